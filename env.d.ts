@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Application server base URL, scheme and host without a trailing "/"; empty: the origin that served the page. */
+  readonly VITE_SERVER_BASE_URL?: string
+  readonly VITE_GUIDE_PAGE_URL?: string
+  /** "mobile" (default) or "web". */
+  readonly VITE_APP_PLATFORM?: string
+  /** The web build's automatic sign-in account; never committed. */
+  readonly VITE_AUTO_LOGIN_ID?: string
+  readonly VITE_AUTO_LOGIN_PASSWORD?: string
+  readonly VITE_DEMO_STREAM_URL?: string
+  readonly VITE_LIVE_FALLBACK_USER_ID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
