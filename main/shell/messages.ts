@@ -1,0 +1,42 @@
+/**
+ * The app's short messages: toast, alert and confirm, on the control kit's imperative helpers.
+ * Screens use these and never build their own.
+ */
+import { showConfirmDialog, showDialog, showToast as showKitToast, type ToastOptions } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+const ToastDuration = 2500
+
+/** A text toast, 10.6em wide, shown for `time` ms (2500 ms when absent or 0). */
+export function showToast(text: string, time?: number): void {
+  // The kit's toast passes unknown attributes on to its popup element; the width has no option of its own.
+  const options: ToastOptions & { style: Record<string, string> } = {
+    type: 'text',
+    message: text,
+    duration: time || ToastDuration,
+    style: { width: '10.6em' },
+  }
+  showKitToast(options)
+}
+
+/** An alert titled "提示" with `content` as its text; `onHide` runs when it closes (if it is a function). */
+export function showAlert(content: string, onHide?: unknown): void {
+  const hide = () => {
+    if (typeof onHide === 'function') onHide()
+  }
+  showDialog({ title: '提示', message: content }).then(hide, hide)
+}
+
+/**
+ * A confirm dialog with `title` as its title and no further text. Confirming calls `onConfirm(true)`
+ * (if it is a function); cancelling only closes the dialog.
+ */
+export function showComfirm(title: string, onConfirm?: unknown): void {
+  showConfirmDialog({ title }).then(
+    () => {
+      if (typeof onConfirm === 'function') onConfirm(true)
+    },
+    () => {},
+  )
+}
