@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml, type SanitizeProfile } from './sanitize'
+import { useBrowserLikeDom } from './sanitize-test-dom'
+
+useBrowserLikeDom()
+
+const bothProfiles: SanitizeProfile[] = ['rich', 'editor']
+
+describe('sanitizeHtml', () => {
+  // Inputs that must lose something, with a part of the input that must not survive.
+  it.each(
+    bothProfiles.flatMap((profile) =>
+      [
+        ['<p>a</p><script>window.x=1</script>', '<script'],
+        ['<img src="x.png" onerror="window.x=1">', 'onerror'],
+        ['<p onclick="window.x=1">a</p>', 'onclick'],
+        ['<a href="javascript:window.x=1">a</a>', 'javascript:'],
+        ['<a href=" JaVaScRiPt:window.x=1">a</a>', 'avascript'],
+        ['<a href="vbscript:x">a</a>', 'vbscript'],
+        ['<a href="data:text/html,<script>1</script>">a</a>', 'data:'],
+        ['<img src="javascript:window.x=1">', 'javascript:'],
+        ['<iframe src="https://example.com/"></iframe>', '<iframe'],
+        ['<object data="x.swf"></object><embed src="x.swf">', 'x.swf'],
+        ['<form action="https://evil.example/"><input name="pw"><button>go</button></form>', 'evil'],
+        ['<svg><script>window.x=1</script></svg>', 'script'],
+        ['<style>body{display:none}</style><p>a</p>', 'display'],
+        ['<a href="ftp://host/file">a</a>', 'ftp:'],
+      ].map(([input, gone]) => [profile, input, gone] as const),
+    ),
+  )('%s drops the dangerous part of %s', (profile, input, gone) => {
+    expect(sanitizeHtml(input, profile).toLowerCase()).not.toContain(gone!.toLowerCase())
+  })
+
+  // Inputs that must come through unchanged, or with the given result.
+  it.each([
+    ['rich', '<p style="text-indent: 28px;">段落<b>粗</b><i>斜</i></p>', undefined],
+    ['rich', '<table><tbody><tr><td colspan="2">格</td></tr></tbody></table>', undefined],
+    ['rich', '<img src="https://host/a.jpg" alt="图">', undefined],
+    ['rich', '<img src="/static/a.jpg">', undefined],
+    ['rich', '<img src="data:image/png;base64,AAAA">', undefined],
+    [
+      'rich',
+      '<a href="mailto:a@b.cn">信</a><a href="tel:010123">电</a><a href="#/messageItem">内</a>',
+      undefined,
+    ],
+    [
+      'rich',
+      '<a href="https://host/p" target="_top">外</a>',
+      '<a href="https://host/p" target="_blank" rel="noopener noreferrer">外</a>',
+    ],
+    ['rich', '<a href="./x" target="_blank" rel="opener">内</a>', '<a href="./x">内</a>'],
+    [
+      'editor',
+      '<h2 class="ql-align-center">标题</h2><p><strong>b</strong><em>i</em><u>u</u><s>s</s><br></p>',
+      undefined,
+    ],
+    [
+      'editor',
+      '<ol><li data-list="bullet"><span class="ql-ui" contenteditable="false"></span>项</li></ol>',
+      '<ol><li data-list="bullet"><span class="ql-ui"></span>项</li></ol>',
+    ],
+    [
+      'editor',
+      '<p><span style="color: rgb(230, 0, 0); background-color: #ffff00;" class="ql-font-serif">色</span></p>',
+      '<p><span style="color: rgb(230, 0, 0); background-color: #ffff00" class="ql-font-serif">色</span></p>',
+    ],
+    [
+      'editor',
+      '<p><span style="color: red; position: fixed; background-image: url(x)">色</span></p>',
+      '<p><span style="color: red">色</span></p>',
+    ],
+    ['editor', '<p class="ql-align-right evil">右</p>', '<p class="ql-align-right">右</p>'],
+    ['editor', '<p class="evil">字</p>', '<p>字</p>'],
+    ['editor', '<table><tr><td>格</td></tr></table><div>块</div>', '格块'],
+    ['editor', '<li data-list="checked">项</li>', '<li>项</li>'],
+    [
+      'editor',
+      '<a href="https://host/" rel="noopener noreferrer" target="_blank">链</a>',
+      '<a href="https://host/" rel="noopener noreferrer" target="_blank">链</a>',
+    ],
+    ['editor', '<p><img src="data:image/png;base64,AAAA"></p>', undefined],
+  ] as const)('%s keeps %s', (profile, input, expected) => {
+    expect(sanitizeHtml(input, profile)).toBe(expected ?? input)
+  })
+
+  it.each([undefined, null, 7, {}, ''])('gives "" for %s', (value) => {
+    expect(sanitizeHtml(value, 'rich')).toBe('')
+  })
+})

@@ -1,0 +1,162 @@
+/**
+ * The one place where HTML from the server is made safe to render with v-html.
+ *
+ * Two profiles:
+ * - 'rich': bodies the server sends as HTML (news, notices, party history, course texts). They are shown
+ *   with their formatting, pictures, links and tables, but notices are written by members and the page
+ *   runs next to the phone bridge, so scripts, event attributes, frames, plug-in objects, forms, style
+ *   sheets and addresses other than http(s), mailto, tel or relative ones are removed.
+ * - 'editor': topic bodies. Only what the topic editor (Quill, with the app's toolbar) writes is kept:
+ *   paragraphs, breaks, headings 1-6, bold, italic, underline, strike, lists, text and background colour,
+ *   font, alignment, links and pictures. Every other element, attribute and style is removed.
+ *
+ * Text that users type is never passed through here: it is shown by interpolation.
+ */
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+
+export type SanitizeProfile = 'rich' | 'editor'
+
+// DOMPurify's own pattern with the scheme list cut down: http(s), mailto and tel, or a relative address
+// (one that starts with a non-letter, or whose first ":" comes after a "/", "?" or "#").
+const AllowedUri = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+const RichForbiddenTags = [
+  'script',
+  'noscript',
+  'style',
+  'template',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  'fieldset',
+  'legend',
+  'output',
+]
+
+const RichConfig: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: RichForbiddenTags,
+  FORBID_ATTR: ['formaction', 'action', 'method', 'enctype', 'srcdoc'],
+  ALLOWED_URI_REGEXP: AllowedUri,
+}
+
+const EditorConfig: Config = {
+  ALLOWED_TAGS: [
+    'p',
+    'br',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'strong',
+    'em',
+    'u',
+    's',
+    'ol',
+    'ul',
+    'li',
+    'span',
+    'a',
+    'img',
+  ],
+  ALLOWED_ATTR: ['class', 'style', 'href', 'target', 'rel', 'src', 'alt', 'width', 'height', 'data-list'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: AllowedUri,
+}
+
+// Classes the editor writes: alignment, the two extra fonts of its default font list, and the list marker.
+const EditorClass = /^(?:ql-align-(?:center|right|justify)|ql-font-(?:serif|monospace)|ql-ui)$/
+const EditorStyleProperties = new Set(['color', 'background-color'])
+// Colour values as the editor's palette writes them (hex, rgb()/rgba(), a colour name); nothing with url().
+const ColourValue = /^(?:#[0-9a-f]{3,8}|rgba?\(\s*[0-9.\s,%]+\)|[a-z]+)$/i
+const ListKinds = new Set(['ordered', 'bullet'])
+
+function keptClasses(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((name) => EditorClass.test(name))
+    .join(' ')
+}
+
+function keptStyle(value: string): string {
+  const kept: string[] = []
+  for (const declaration of value.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const colour = declaration.slice(colon + 1).trim()
+    if (EditorStyleProperties.has(property) && ColourValue.test(colour)) kept.push(property + ': ' + colour)
+  }
+  return kept.join('; ')
+}
+
+function isExternal(href: string): boolean {
+  return /^https?:/i.test(href.trim())
+}
+
+/** Links to other sites open in a new window that gets no handle on this page. */
+function secureLinks(node: Element): void {
+  if (node.tagName !== 'A') return
+  const href = node.getAttribute('href') ?? ''
+  if (isExternal(href)) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  } else {
+    node.removeAttribute('target')
+    node.removeAttribute('rel')
+  }
+}
+
+function createPurifier(profile: SanitizeProfile): Purifier {
+  const purifier = DOMPurify(window)
+  if (profile === 'editor') {
+    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (data.attrName === 'class') {
+        data.attrValue = keptClasses(data.attrValue)
+        data.keepAttr = data.attrValue !== ''
+      } else if (data.attrName === 'style') {
+        data.attrValue = keptStyle(data.attrValue)
+        data.keepAttr = data.attrValue !== ''
+      } else if (data.attrName === 'data-list') {
+        data.keepAttr = ListKinds.has(data.attrValue)
+      }
+    })
+  }
+  purifier.addHook('afterSanitizeAttributes', secureLinks)
+  return purifier
+}
+
+const purifiers: Partial<Record<SanitizeProfile, Purifier>> = {}
+
+function purifierFor(profile: SanitizeProfile): Purifier {
+  let purifier = purifiers[profile]
+  if (!purifier) {
+    purifier = createPurifier(profile)
+    purifiers[profile] = purifier
+  }
+  return purifier
+}
+
+/**
+ * The HTML reduced to what the profile allows, ready for v-html. Anything that is not a text (a missing
+ * body, null, a number) gives "".
+ */
+export function sanitizeHtml(html: unknown, profile: SanitizeProfile): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const config = profile === 'editor' ? EditorConfig : RichConfig
+  return purifierFor(profile).sanitize(html, { ...config, RETURN_TRUSTED_TYPE: false })
+}
