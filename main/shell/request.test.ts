@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { readDeviceHead } from './request-device'
+import { ServerBaseUrl } from './settings'
+import {
+  HttpClient,
+  bindRequestStore,
+  buildEnvelope,
+  getRequest,
+  postRequest,
+  uploadRequest,
+} from './request'
+
+vi.mock('./request-device', () => ({ readDeviceHead: vi.fn(() => ({ sys: '', sid: '' })) }))
+
+const deviceHead = vi.mocked(readDeviceHead)
+
+function envelopeOf(text: string) {
+  return JSON.parse(text) as { handle: number; shandle: number; data: Record<string, unknown> }
+}
+
+function pheadOf(text: string) {
+  return envelopeOf(text).data.phead as Record<string, unknown>
+}
+
+describe('buildEnvelope', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    deviceHead.mockReturnValue({ sys: '', sid: '' })
+  })
+
+  it('starts data with the header, members in sending order, then the fields in their own order', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
+    localStorage.setItem('UserInfo', JSON.stringify({ id: '12', uid: 12, roleId: 3 }))
+    const envelope = envelopeOf(buildEnvelope({ pageid: 2, type: 1, name: '' }))
+
+    expect(Object.keys(envelope)).toEqual(['handle', 'shandle', 'data'])
+    expect(envelope.handle).toBe(0)
+    expect(envelope.shandle).toBe(0)
+    expect(Object.keys(envelope.data)).toEqual(['phead', 'pageid', 'type', 'name'])
+    expect(Object.entries(envelope.data.phead as object)).toEqual([
+      ['sid', ''],
+      ['sys', ''],
+      ['pversion', 1],
+      ['uid', 12],
+      ['roleId', 3],
+      ['cid', 3],
+      ['cversion', 1],
+      ['cversionname', '5.3'],
+      ['channel', 1],
+      ['requesttime', 1700000000123],
+      ['coordinates', ''],
+      ['positions', ''],
+    ])
+  })
+
+  it.each([
+    ['nothing stored', null, -1, -10],
+    ['corrupt text', '{"uid": 1', -1, -10],
+    ['a JSON array', '[1, 2]', -1, -10],
+    ['a JSON number', '42', -1, -10],
+    ['the text null', 'null', -1, -10],
+    ['a record with numeric texts', '{"uid": "7", "roleId": "2"}', 7, 2],
+    ['a record whose ids are not numbers', '{"uid": "abc", "roleId": null}', null, null],
+    ['an empty record', '{}', null, null],
+  ])('reads the user afresh: %s', (_case, stored, uid, roleId) => {
+    if (stored !== null) localStorage.setItem('UserInfo', stored)
+    const phead = pheadOf(buildEnvelope())
+    expect(phead.uid).toBe(uid)
+    expect(phead.roleId).toBe(roleId)
+  })
+
+  it('reads local storage anew for every envelope', () => {
+    expect(pheadOf(buildEnvelope()).uid).toBe(-1)
+    localStorage.setItem('UserInfo', JSON.stringify({ uid: 5, roleId: 1 }))
+    expect(pheadOf(buildEnvelope()).uid).toBe(5)
+  })
+
+  it.each([
+    ['no bridge', { sys: '', sid: '' }],
+    ['iOS', { sys: 'iOS', sid: { clientid: 'c-ios', token: 't-ios' } }],
+    ['Android', { sys: 'Android', sid: { clientid: 'c-and', token: 't-and' } }],
+  ])('carries what the phone gives: %s', (_case, head) => {
+    deviceHead.mockReturnValue(head)
+    const phead = pheadOf(buildEnvelope({ a: 1 }))
+    expect(phead.sys).toBe(head.sys)
+    expect(phead.sid).toEqual(head.sid)
+  })
+
+  it('holds the header only when no fields are given', () => {
+    expect(Object.keys(envelopeOf(buildEnvelope()).data)).toEqual(['phead'])
+    expect(Object.keys(envelopeOf(buildEnvelope({})).data)).toEqual(['phead'])
+  })
+
+  it('sends a copy of the fields: later changes and members JSON cannot carry stay out', () => {
+    const fields: Record<string, unknown> = { topic: { title: 'a' }, skip: undefined, fn: () => 1 }
+    const text = buildEnvelope(fields)
+    ;(fields.topic as Record<string, unknown>).title = 'changed'
+    expect(envelopeOf(text).data).toEqual({ phead: expect.any(Object), topic: { title: 'a' } })
+  })
+})
+
+interface Sent {
+  config: InternalAxiosRequestConfig
+}
+
+function scriptAdapter(status: number, data: unknown, sent: Sent[]): AxiosAdapter {
+  return async (config) => {
+    sent.push({ config })
+    const request = { responseURL: String(config.url) + '?from=adapter' }
+    const response = { data, status, statusText: '', headers: {}, config, request }
+    if (config.validateStatus ? config.validateStatus(status) : true) return response
+    throw new AxiosError('status ' + status, AxiosError.ERR_BAD_RESPONSE, config, request, response)
+  }
+}
+
+function failingAdapter(sent: Sent[]): AxiosAdapter {
+  return async (config) => {
+    sent.push({ config })
+    throw new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config)
+  }
+}
+
+describe('request helpers', () => {
+  const originalAdapter = HttpClient.defaults.adapter
+  const hooks = { setLoading: vi.fn(), setServerTime: vi.fn() }
+  let sent: Sent[]
+  let log: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    localStorage.clear()
+    sent = []
+    hooks.setLoading.mockReset()
+    hooks.setServerTime.mockReset()
+    bindRequestStore(hooks)
+    log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  afterEach(() => {
+    HttpClient.defaults.adapter = originalAdapter
+    bindRequestStore(null)
+    vi.useRealTimers()
+  })
+
+  it('configures the one client with the time-out and JSON content type', () => {
+    expect(HttpClient.defaults.timeout).toBe(60000)
+    expect(HttpClient.defaults.headers['Content-Type']).toBe('application/json')
+  })
+
+  it('POSTs the envelope text to base/prefix/path and yields the body', async () => {
+    const body = { status: 1, news: [] }
+    HttpClient.defaults.adapter = scriptAdapter(200, body, sent)
+    const reply = await postRequest('dj-client', 'news/list', { pageid: 1, type: 1 })
+
+    expect(reply).toEqual(body)
+    expect(sent).toHaveLength(1)
+    const { config } = sent[0]!
+    expect(config.method).toBe('post')
+    expect(config.url).toBe(ServerBaseUrl + '/dj-client/news/list')
+    expect(config.timeout).toBe(60000)
+    expect(envelopeOf(config.data as string).data).toMatchObject({ pageid: 1, type: 1 })
+    expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
+    expect(log).toHaveBeenCalledWith('请求成功')
+  })
+
+  it.each([
+    ['no result', { status: 1 }, undefined],
+    ['a result without servertime', { result: { status: 1 } }, undefined],
+    ['a result that is not a record', { result: '2024-01-01 10:00:00' }, undefined],
+    [
+      'a result with servertime',
+      { result: { status: 1, servertime: '2024-03-05 08:09:10' } },
+      '2024-03-05 08:09:10',
+    ],
+  ])('takes the server time only from result.servertime: %s', async (_case, body, serverTime) => {
+    HttpClient.defaults.adapter = scriptAdapter(200, body, sent)
+    await postRequest('dj-client', 'login', {})
+    if (serverTime === undefined) expect(hooks.setServerTime).not.toHaveBeenCalled()
+    else expect(hooks.setServerTime).toHaveBeenCalledWith(serverTime)
+  })
+
+  it('turns an error status into undefined and logs the status 500 ms later', async () => {
+    vi.useFakeTimers()
+    HttpClient.defaults.adapter = scriptAdapter(502, { result: { servertime: 'x' } }, sent)
+    const reply = await postRequest('dj-client', 'news/list')
+
+    expect(reply).toBeUndefined()
+    expect(log).toHaveBeenCalledWith('网络出错')
+    expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
+    expect(hooks.setServerTime).not.toHaveBeenCalled()
+    expect(log).not.toHaveBeenCalledWith('status:502,服务出错')
+    vi.advanceTimersByTime(499)
+    expect(log).not.toHaveBeenCalledWith('status:502,服务出错')
+    vi.advanceTimersByTime(1)
+    expect(log).toHaveBeenCalledWith('status:502,服务出错')
+  })
+
+  it('rejects through the interceptor with the error body, or the failure itself without a reply', async () => {
+    HttpClient.defaults.adapter = scriptAdapter(500, { msg: 'boom' }, sent)
+    await expect(HttpClient.post('/x', '{}')).rejects.toEqual({ msg: 'boom' })
+    HttpClient.defaults.adapter = failingAdapter(sent)
+    await expect(HttpClient.post('/x', '{}')).rejects.toBeInstanceOf(AxiosError)
+  })
+
+  it.each([
+    ['POST', () => postRequest('dj-client', 'news/list', { pageid: 1 })],
+    ['GET', () => getRequest('dj-client', 'validate_code')],
+    ['upload', () => uploadRequest('dj-client', 'topic/publish', { file: null, params: {} })],
+  ])('%s without a connection yields undefined and lowers the flag', async (_case, send) => {
+    HttpClient.defaults.adapter = failingAdapter(sent)
+    await expect(send()).resolves.toBeUndefined()
+    expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
+  })
+
+  it('logs "网络出错" for POST and GET failures but stays silent for uploads', async () => {
+    HttpClient.defaults.adapter = failingAdapter(sent)
+    await uploadRequest('dj-client', 'task/edit', { file: null })
+    expect(log).not.toHaveBeenCalled()
+    await getRequest('dj-client', 'validate_code')
+    expect(log).toHaveBeenCalledWith('网络出错')
+  })
+
+  it('yields undefined for a body that is not a JSON record', async () => {
+    HttpClient.defaults.adapter = scriptAdapter(200, '<html>', sent)
+    await expect(postRequest('dj-client', 'login')).resolves.toBeUndefined()
+  })
+
+  it('never rejects, even for fields JSON cannot write', async () => {
+    HttpClient.defaults.adapter = scriptAdapter(200, {}, sent)
+    const cyclic: Record<string, unknown> = {}
+    cyclic.self = cyclic
+    await expect(postRequest('dj-client', 'login', cyclic)).resolves.toBeUndefined()
+    expect(sent).toHaveLength(0)
+  })
+
+  it('GETs with the envelope in the query field data and yields the whole reply', async () => {
+    HttpClient.defaults.adapter = scriptAdapter(200, 'image', sent)
+    const reply = await getRequest('dj-client', 'validate_code')
+
+    const { config } = sent[0]!
+    expect(config.method).toBe('get')
+    expect(config.url).toBe(ServerBaseUrl + '/dj-client/validate_code')
+    expect(Object.keys(envelopeOf((config.params as { data: string }).data).data)).toEqual(['phead'])
+    expect(reply?.status).toBe(200)
+    expect((reply?.request as { responseURL: string }).responseURL).toContain('/dj-client/validate_code')
+    expect(hooks.setServerTime).not.toHaveBeenCalled()
+    expect(log).toHaveBeenCalledWith('请求成功')
+  })
+
+  it.each([
+    ['a picked file', new File(['abc'], 'photo.png', { type: 'image/png' }), 'photo.png'],
+    ['no file', null, 'null'],
+  ])('uploads the parts "data" then "file": %s', async (_case, file, expected) => {
+    HttpClient.defaults.adapter = scriptAdapter(200, { status: 1, result: { servertime: 'x' } }, sent)
+    const reply = await uploadRequest('dj-client', 'topic/publish', {
+      file,
+      params: { topic: { title: 't' } },
+    })
+
+    expect(reply).toEqual({ status: 1, result: { servertime: 'x' } })
+    const { config } = sent[0]!
+    expect(config.url).toBe(ServerBaseUrl + '/dj-client/topic/publish')
+    const form = config.data as FormData
+    expect(form).toBeInstanceOf(FormData)
+    expect([...form.keys()]).toEqual(['data', 'file'])
+    expect(envelopeOf(form.get('data') as string).data.topic).toEqual({ title: 't' })
+    const part = form.get('file')
+    expect(typeof part === 'string' ? part : (part as File).name).toBe(expected)
+    expect(hooks.setServerTime).not.toHaveBeenCalled()
+    expect(log).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,197 @@
+/**
+ * The request layer: every main-app request is a JSON envelope of a fresh header and the caller's fields,
+ * sent through the one shared HTTP client. The helpers never reject: a failure yields undefined.
+ */
+import axios, { type AxiosResponse } from 'axios'
+import { ServerBaseUrl } from './settings'
+import { readDeviceHead } from './request-device'
+import {
+  isRecord,
+  type RequestEnvelope,
+  type RequestFields,
+  type RequestHead,
+  type ServerReply,
+} from './types'
+
+export const RequestTimeoutMs = 60000
+const ServiceErrorLogDelayMs = 500
+
+export const HttpClient = axios.create({
+  timeout: RequestTimeoutMs,
+  headers: { 'Content-Type': 'application/json' },
+})
+
+HttpClient.interceptors.response.use(
+  (response) => response,
+  (failure: unknown) => {
+    const response = isRecord(failure) && isRecord(failure.response) ? failure.response : undefined
+    if (response) {
+      const status = response.status
+      setTimeout(() => console.log('status:' + String(status) + ',服务出错'), ServiceErrorLogDelayMs)
+      return Promise.reject(response.data)
+    }
+    return Promise.reject(failure)
+  },
+)
+
+/** What the request layer needs of the store; the store hands it over when it is created. */
+export interface RequestStoreHooks {
+  setLoading(isLoading: boolean): void
+  setServerTime(serverTime: string): void
+}
+
+// Bound late so that this module never has to import the store (which imports the catalogue, which imports us).
+let storeHooks: RequestStoreHooks | null = null
+
+export function bindRequestStore(hooks: RequestStoreHooks | null): void {
+  storeHooks = hooks
+}
+
+function setLoading(isLoading: boolean): void {
+  storeHooks?.setLoading(isLoading)
+}
+
+const SignedOutUid = -1
+const SignedOutRoleId = -10
+
+/** A stored id as it goes out: numbers and numeric texts as numbers, anything else as null. */
+function idNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value)
+    return Number.isFinite(number) ? number : null
+  }
+  return null
+}
+
+function readStoredUser(): { uid: number | null; roleId: number | null } {
+  let text: string | null = null
+  try {
+    text = localStorage.getItem('UserInfo')
+  } catch {
+    text = null
+  }
+  if (text === null) return { uid: SignedOutUid, roleId: SignedOutRoleId }
+  let user: unknown
+  try {
+    user = JSON.parse(text)
+  } catch {
+    user = undefined
+  }
+  // Anything but a record (corrupt text, an array, "null") is no user at all.
+  if (!isRecord(user)) return { uid: SignedOutUid, roleId: SignedOutRoleId }
+  return { uid: idNumber(user.uid), roleId: idNumber(user.roleId) }
+}
+
+function copyFields(fields: RequestFields | undefined): unknown {
+  if (fields === undefined) return undefined
+  const text = JSON.stringify(fields)
+  return text === undefined ? undefined : JSON.parse(text)
+}
+
+/** The envelope as JSON text: `phead` built now from the stored user and the phone, then a copy of `fields`. */
+export function buildEnvelope(fields?: RequestFields): string {
+  const copy = copyFields(fields)
+  const { uid, roleId } = readStoredUser()
+  const { sid, sys } = readDeviceHead()
+  const phead: RequestHead = {
+    sid,
+    sys,
+    pversion: 1,
+    uid,
+    roleId,
+    cid: 3,
+    cversion: 1,
+    cversionname: '5.3',
+    channel: 1,
+    requesttime: Date.now(),
+    coordinates: '',
+    positions: '',
+  }
+  const data: RequestEnvelope['data'] = { phead }
+  if (isRecord(copy)) Object.assign(data, copy)
+  const envelope: RequestEnvelope = { handle: 0, shandle: 0, data }
+  return JSON.stringify(envelope)
+}
+
+function address(prefix: string, path: string): string {
+  return ServerBaseUrl + '/' + prefix + '/' + path
+}
+
+/** A body that is not a JSON record is no reply a screen could read. */
+function replyBody(data: unknown): ServerReply | undefined {
+  return isRecord(data) ? data : undefined
+}
+
+export async function postRequest(
+  prefix: string,
+  path: string,
+  fields?: RequestFields,
+): Promise<ServerReply | undefined> {
+  try {
+    const envelope = buildEnvelope(fields)
+    setLoading(true)
+    const response = await HttpClient.post<unknown>(address(prefix, path), envelope)
+    setLoading(false)
+    const body = replyBody(response.data)
+    const result = body?.result
+    if (isRecord(result) && 'servertime' in result && result.servertime != null) {
+      storeHooks?.setServerTime(String(result.servertime))
+    }
+    console.log('请求成功')
+    return body
+  } catch {
+    setLoading(false)
+    console.log('网络出错')
+    return undefined
+  }
+}
+
+/** Yields the whole HTTP reply (its `request.responseURL` is the final address), not only the body. */
+export async function getRequest(
+  prefix: string,
+  path: string,
+  fields?: RequestFields,
+): Promise<AxiosResponse<unknown> | undefined> {
+  try {
+    const envelope = buildEnvelope(fields)
+    setLoading(true)
+    const response = await HttpClient.get<unknown>(address(prefix, path), { params: { data: envelope } })
+    setLoading(false)
+    console.log('请求成功')
+    return response
+  } catch {
+    setLoading(false)
+    console.log('网络出错')
+    return undefined
+  }
+}
+
+export interface UploadParts {
+  /** The picked file; null (or absent) sends the text "null" as the file part. */
+  file?: Blob | null
+  params?: RequestFields
+}
+
+export async function uploadRequest(
+  prefix: string,
+  path: string,
+  { file, params }: UploadParts,
+): Promise<ServerReply | undefined> {
+  try {
+    setLoading(true)
+    const form = new FormData()
+    form.append('data', buildEnvelope(params))
+    if (file instanceof Blob) form.append('file', file)
+    else form.append('file', 'null')
+    // Not JSON: the client then leaves the multipart content type, with its boundary, to the platform.
+    const response = await HttpClient.post<unknown>(address(prefix, path), form, {
+      headers: { 'Content-Type': 'multipart/form-data' },
+    })
+    setLoading(false)
+    return replyBody(response.data)
+  } catch {
+    setLoading(false)
+    return undefined
+  }
+}

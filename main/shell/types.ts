@@ -1,0 +1,82 @@
+/** Record types shared by the shell and the screens. Server data stays `unknown` until a screen narrows it. */
+
+/** A JSON reply body of the application server. */
+export type ServerReply = Record<string, unknown>
+
+/** The request fields an operation sends after `phead`. */
+export type RequestFields = Record<string, unknown>
+
+/** True for a plain key/value record (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The signed-in user as the server sends it under `userInfo`, plus `uid`.
+ * Open: the server may send more members, and every member may be missing.
+ */
+export interface UserInfo {
+  id?: number | string
+  /** The number of `id`; NaN (null once stored as JSON) when the record had no usable id. */
+  uid?: number | null
+  roleId?: number | string | null
+  username?: string
+  /** Below 0 bars the school and live tabs. */
+  type?: number | string
+  /** Non-empty allows publishing; containing "党总支" allows choosing any branch. */
+  postName?: string
+  branchId?: number | string
+  branchName?: string
+  icon?: string
+  [member: string]: unknown
+}
+
+/** The store's cached list of one paged screen; items are server records in server order. */
+export interface PagedList<T = unknown> {
+  list: T[]
+}
+
+/** The push client record the native plug-in returns for this device. */
+export interface PushClientInfo {
+  clientid?: string
+  token?: string
+  [member: string]: unknown
+}
+
+/** The header record: `title` shows the header while not empty (true shows it too), `isBack` the back arrow. */
+export interface IndexConf {
+  isBack: boolean
+  title: string | boolean
+  [member: string]: unknown
+}
+
+/** The suggestion list: the server's total `count`, the last page loaded and the page size. */
+export interface SuggestionList<T = unknown> {
+  count: number
+  list: T[]
+  pageid: number
+  size: number
+}
+
+/** The request header every envelope starts its `data` with, members in sending order. */
+export interface RequestHead {
+  sid: unknown
+  sys: string
+  pversion: 1
+  uid: number | null
+  roleId: number | null
+  cid: 3
+  cversion: 1
+  cversionname: '5.3'
+  channel: 1
+  requesttime: number
+  coordinates: ''
+  positions: ''
+}
+
+/** The JSON body of every main-app request. */
+export interface RequestEnvelope {
+  handle: 0
+  shandle: 0
+  data: { phead: RequestHead; [field: string]: unknown }
+}
