@@ -1,0 +1,59 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { base } from '../shell/catalogue'
+import { showToast } from '../shell/messages'
+import { isRecord } from '../shell/types'
+import { sendCodeProblem } from './account-checks'
+import { replyMember } from './reply'
+
+const CountdownSeconds = 60
+
+/**
+ * The send-code button of the registration and password forms: checks the number, asks the server for an
+ * SMS code and blocks the button for 60 s. The countdown runs to its end whatever the server answers, and
+ * stops with the screen.
+ */
+export function useSmsCode() {
+  const buttonText = ref('发送验证码')
+  const disabled = ref(false)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown() {
+    let count = CountdownSeconds
+    disabled.value = true
+    buttonText.value = count + 's后重新获取'
+    timer = setInterval(() => {
+      count -= 1
+      if (count > 0) {
+        buttonText.value = count + 's后重新获取'
+        return
+      }
+      buttonText.value = '获取验证码'
+      disabled.value = false
+      stop()
+    }, 1000)
+  }
+
+  async function sendCode(phone: string): Promise<void> {
+    if (disabled.value) return
+    const problem = sendCodeProblem(phone)
+    if (problem) {
+      showToast(problem)
+      return
+    }
+    startCountdown()
+    const reply = await base.GetVerifiCode({ phone })
+    if (reply === undefined) return
+    const info = replyMember(reply, 'info')
+    const sent = isRecord(info) && info.success === 1
+    showToast(sent ? '发送成功' : '发送失败')
+  }
+
+  onBeforeUnmount(stop)
+
+  return { buttonText, disabled, sendCode }
+}
