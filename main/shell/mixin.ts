@@ -43,6 +43,8 @@ type AppMixinMethods = typeof methods
 
 declare module 'vue' {
   interface ComponentCustomProperties extends AppMixinMethods, AppMixinData {
+    /** The service catalogue, put on every view by the app entry. */
+    base: typeof import('./catalogue').base
     $filters: { formatDate: typeof formatDate }
   }
 }
