@@ -7,5 +7,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['main/**/*.test.ts', 'velmora/**/*.test.ts', 'plugin-demo/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's per-component style imports are CSS files; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
+    css: false,
   },
 })
