@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { GetModuleInfo, OutputChunk } from 'rollup'
+import { bundleFiles, screenModules } from './main/shell/routes'
 
 const root = import.meta.dirname
 
@@ -30,14 +32,96 @@ function packageFiles(): Plugin {
   }
 }
 
+const bundleIndexId = 'virtual:screen-bundles'
+const bundlePrefix = 'virtual:screen-bundle/'
+const bundleFacade = /^\0virtual:screen-bundle\/(\d+)$/
+
+/**
+ * One page bundle file per entry of the route table's bundle list: `virtual:screen-bundle/N` re-exports the
+ * screens that file carries as "s" + id, and `virtual:screen-bundles` maps each file id to its import.
+ * The built main page also gets the table of bundle files (script and style sheets), which the loader uses to
+ * ask for a file again past a cached failure.
+ */
+export function screenBundles(): Plugin {
+  const files = bundleFiles()
+  const modules = screenModules()
+  return {
+    name: 'screen-bundles',
+    resolveId(id) {
+      if (id === bundleIndexId || id.startsWith(bundlePrefix)) return '\0' + id
+      return undefined
+    },
+    load(id) {
+      if (id === '\0' + bundleIndexId) {
+        const entries = [...files.keys()].map((file) => `  ${file}: () => import('${bundlePrefix}${file}'),`)
+        return `export const bundleImports = {\n${entries.join('\n')}\n}\n`
+      }
+      const facade = bundleFacade.exec(id)
+      if (!facade) return undefined
+      const ids = files.get(Number(facade[1])) ?? []
+      return ids
+        .map((bundle) => {
+          const screen = resolve(root, 'main', modules.get(bundle) + '.vue')
+          return `export { default as s${bundle} } from ${JSON.stringify(screen)}\n`
+        })
+        .join('')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || resolve(ctx.filename) !== resolve(root, 'index.html')) return undefined
+        const table: Record<string, { js: string; css: string[] }> = {}
+        for (const output of Object.values(ctx.bundle)) {
+          if (output.type !== 'chunk') continue
+          const facade = bundleFacade.exec(output.facadeModuleId ?? '')
+          if (!facade) continue
+          const css = [...((output as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])]
+          table[facade[1]!] = { js: './' + output.fileName, css: css.map((file) => './' + file) }
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'screen-bundle-files' },
+            children: JSON.stringify(table).replace(/</g, '\\u003c'),
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
+interface ViteChunk {
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+const mainEntry = resolve(root, 'main/shell/main.ts')
+let mainStaticModules: Set<string> | undefined
+
+/** Everything the main entry loads before its first screen: its static import graph. */
+function staticGraphOfMain(getModuleInfo: GetModuleInfo): Set<string> {
+  if (mainStaticModules) return mainStaticModules
+  const seen = new Set<string>()
+  const queue = [mainEntry]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    queue.push(...(getModuleInfo(id)?.importedIds ?? []))
+  }
+  mainStaticModules = seen
+  return seen
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), packageFiles()],
+  plugins: [vue(), packageFiles(), screenBundles()],
   build: {
     outDir: 'dist',
     assetsDir: 'static',
     emptyOutDir: true,
     target: 'es2019',
+    manifest: true,
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),
@@ -46,9 +130,21 @@ export default defineConfig({
       },
       output: {
         hashCharacters: 'hex',
-        entryFileNames: 'static/js/[name].[hash:20].js',
-        chunkFileNames: 'static/js/[name].[hash:20].js',
-        assetFileNames: 'static/[ext]/[name].[hash:20][extname]',
+        // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
+        manualChunks(id, { getModuleInfo }) {
+          if (id.includes('/node_modules/') && staticGraphOfMain(getModuleInfo).has(id)) return '75'
+          return undefined
+        },
+        entryFileNames: (chunk) =>
+          chunk.name === 'main' ? 'static/js/76.[hash:20].js' : 'static/js/[name].[hash:20].js',
+        chunkFileNames: (chunk) => {
+          const facade = bundleFacade.exec(chunk.facadeModuleId ?? '')
+          return facade ? `static/js/${facade[1]}.[hash:20].js` : 'static/js/[name].[hash:20].js'
+        },
+        assetFileNames: (asset) =>
+          asset.names.includes('main.css')
+            ? 'static/css/76.[hash:20].css'
+            : 'static/[ext]/[name].[hash:20][extname]',
       },
     },
   },

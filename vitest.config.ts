@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { screenBundles } from './vite.config'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), screenBundles()],
   test: {
     environment: 'happy-dom',
+    // Browser tests (e2e/**/*.e2e.ts) have their own config: e2e/vitest.config.ts.
     include: ['main/**/*.test.ts', 'velmora/**/*.test.ts', 'plugin-demo/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
     // Vant's per-component style imports are CSS files; let Vite handle them instead of Node.

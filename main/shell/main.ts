@@ -1,2 +1,39 @@
-// Placeholder entry until the app shell is built.
-export {}
+/**
+ * `AppMain`: the app bundle's entry. Installs the shared services and mounts the root view on "#app-box".
+ *
+ * The rich-text editor is not registered globally: it travels with the screens that use it, so its code
+ * loads only when one of them is opened. The tap-delay remover is the body's `touch-action: manipulation`
+ * (styles/base.css).
+ */
+import { createApp } from 'vue'
+// The control kit's toast, alert/confirm and loading services, used through messages.ts and the mixin.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/loading/style'
+import './styles/base.css'
+import './styles/common.css'
+import App from './App.vue'
+import CmScroller from './CmScroller.vue'
+import PlaceholderPage from './PlaceholderPage.vue'
+import { activateStandInBridge } from './bridge/activate'
+import { base } from './catalogue'
+import { formatDate } from './filters'
+import { AppMixin } from './mixin'
+import { AppRouter } from './router'
+import { AppStore, storeKey } from './store'
+
+export function AppMain(): void {
+  const app = createApp(App)
+  app.mixin(AppMixin)
+  app.config.globalProperties.$filters = { formatDate }
+  app.config.globalProperties.base = base
+  app.component('cm-scroller', CmScroller)
+  app.component('placeholder-page', PlaceholderPage)
+  app.use(AppStore, storeKey)
+  app.use(AppRouter)
+  // Off unless switched on in local storage; it answers the bridge's ready event like the runtime would.
+  void activateStandInBridge()
+  app.mount('#app-box')
+}
+
+AppMain()

@@ -31,7 +31,14 @@ export interface ScreenRoute {
   views?: Record<string, { bundle: number; screen: string }>
 }
 
-type Row = [path: string, screen: string, bundle: number, title: string | boolean, isBack: boolean, isToken: boolean]
+type Row = [
+  path: string,
+  screen: string,
+  bundle: number,
+  title: string | boolean,
+  isBack: boolean,
+  isToken: boolean,
+]
 
 function rows(list: Row[]): ScreenRoute[] {
   return list.map(([path, screen, bundle, title, isBack, isToken]) => ({

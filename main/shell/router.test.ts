@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { ChunkLoadError, type ScreenLoader } from './loader'
+import { createAppRouter, isSignedIn, outsideAddress, type RouterStore } from './router'
+
+const Screen = { render: () => null }
+
+function setup(uid: unknown, loader?: ScreenLoader) {
+  const store: RouterStore & { commit: ReturnType<typeof vi.fn> } = {
+    commit: vi.fn(),
+    getters: { UserInfo: uid === undefined ? {} : { uid } },
+  }
+  const openOutside = vi.fn()
+  const router = createAppRouter({
+    store,
+    history: createMemoryHistory(),
+    loader: loader ?? { loadScreen: () => Promise.resolve(Screen), isLoaded: () => true },
+    openOutside,
+  })
+  return { router, store, openOutside }
+}
+
+describe('sign-in guard', () => {
+  it.each([
+    [12, '/workbench', '/workbench'],
+    ['12', '/workbench', '/workbench'],
+    [12, '/', '/information'],
+    [0, '/workbench', '/user/login'],
+    ['', '/workbench', '/user/login'],
+    [Number.NaN, '/workbench', '/user/login'],
+    [undefined, '/workbench', '/user/login'],
+    [undefined, '/', '/user/login'],
+    [0, '/', '/user/login'],
+    [undefined, '/workbench/database', '/workbench/database'],
+    [undefined, '/MessageDetail/3/12', '/MessageDetail/3/12'],
+    [undefined, '/informationDetail/1/5', '/informationDetail/1/5'],
+    [undefined, '/user/my/topic-tab', '/user/my/topic-tab'],
+  ])('uid %j opening %s lands on %s', async (uid, target, landing) => {
+    const { router } = setup(uid)
+    await router.push(target)
+    expect(router.currentRoute.value.path).toBe(landing)
+  })
+
+  it('matches paths regardless of letter case', async () => {
+    const { router } = setup(undefined)
+    await router.push('/messageDetail/3/12')
+    const route = router.currentRoute.value
+    expect(route.matched.at(-1)?.path).toBe('/MessageDetail/:type/:id')
+    expect(route.params).toEqual({ type: '3', id: '12' })
+  })
+
+  it('raises the loading flag for each navigation and writes the header record after it', async () => {
+    const { router, store } = setup(7)
+    await router.push('/stepDetail/4')
+    expect(store.commit.mock.calls).toEqual([
+      ['isLoading', { isLoading: true }],
+      ['isLoading', { isLoading: false }],
+      ['changeIndexConf', { isBack: true, title: true }],
+    ])
+    store.commit.mockClear()
+    await router.push('/videoDetail/2')
+    expect(store.commit).toHaveBeenLastCalledWith('changeIndexConf', { isBack: true, title: false })
+  })
+
+  it('a path matching no route hides the header and needs no sign-in', async () => {
+    const { router, store } = setup(undefined)
+    await router.push('/nowhere')
+    expect(router.currentRoute.value.matched).toHaveLength(0)
+    expect(store.commit).toHaveBeenLastCalledWith('changeIndexConf', { isBack: undefined, title: undefined })
+  })
+
+  it('hands a "/http" path to the web view', async () => {
+    const { router, openOutside } = setup(7)
+    await router.push('/http://example.org/a?x=1')
+    expect(openOutside).toHaveBeenCalledWith('http://example.org/a')
+  })
+
+  it('drops a navigation whose bundle fails: the screen stays and the flag comes down', async () => {
+    const loadScreen = vi.fn((id: number) =>
+      id === 43 ? Promise.resolve(Screen) : Promise.reject(new ChunkLoadError(id)),
+    )
+    const { router, store } = setup(undefined, { loadScreen, isLoaded: () => false })
+    await router.push('/user/login')
+    await expect(router.push('/user/about')).rejects.toThrow('Loading chunk 64 failed.')
+    expect(router.currentRoute.value.path).toBe('/user/login')
+    expect(store.commit).toHaveBeenLastCalledWith('isLoading', { isLoading: false })
+  })
+})
+
+describe('isSignedIn and outsideAddress', () => {
+  it.each([
+    [{ uid: 3 }, true],
+    [{ uid: '3' }, true],
+    [{ uid: 0 }, false],
+    [{ uid: '' }, false],
+    [{ uid: null }, false],
+    [{}, false],
+    [null, false],
+  ])('%j signed in: %s', (user, expected) => expect(isSignedIn(user)).toBe(expected))
+
+  it.each([
+    ['/http://host/a', 'http://host/a'],
+    ['/https://host/a', 'https://host/a'],
+    ['/news/http://host', 'http://host'],
+    ['/information', undefined],
+  ])('%s → %s', (path, address) => expect(outsideAddress(path)).toBe(address))
+})

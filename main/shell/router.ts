@@ -1,0 +1,112 @@
+/**
+ * `AppRouter`: the route table (routes.ts) on hash history, each screen loaded from its page bundle on
+ * first visit, with the sign-in guard and the header record written after every navigation.
+ */
+import {
+  createRouter,
+  createWebHashHistory,
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteComponent,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
+import { bundleImports } from 'virtual:screen-bundles'
+import CmTabLayout from './CmTabLayout.vue'
+import { ChunkLoadError, createScreenLoader, reimportBuiltFile, type ScreenLoader } from './loader'
+import { detailRoutes, tabRoutes, UserRoutes, WorkbenchRoutes, type ScreenRoute } from './routes'
+import { AppStore } from './store'
+
+/** What the guard needs of the store. */
+export interface RouterStore {
+  commit(type: string, payload?: unknown): void
+  readonly getters: { UserInfo?: unknown }
+}
+
+export const AppScreenLoader: ScreenLoader = createScreenLoader({
+  importFile: (file) => {
+    const load = bundleImports[file]
+    return load ? load() : Promise.reject(new Error('no bundle file ' + file))
+  },
+  reimportFile: reimportBuiltFile,
+})
+
+/** Signed in: the user record's `uid` is a number other than 0, or a non-empty text. */
+export function isSignedIn(user: unknown): boolean {
+  const uid = typeof user === 'object' && user !== null ? (user as { uid?: unknown }).uid : undefined
+  if (typeof uid === 'number') return uid !== 0 && !Number.isNaN(uid)
+  return typeof uid === 'string' && uid !== ''
+}
+
+/** The outside address of a path that carries "/http": "http" and what follows its first "http". */
+export function outsideAddress(path: string): string | undefined {
+  if (!path.includes('/http')) return undefined
+  return 'http' + path.slice(path.indexOf('http') + 'http'.length)
+}
+
+function toRecord(route: ScreenRoute, loader: ScreenLoader): RouteRecordRaw {
+  const lazy = (bundle: number) => (): Promise<RouteComponent> => loader.loadScreen(bundle)
+  const record: RouteRecordRaw = { path: route.path, meta: { ...route.meta }, component: lazy(route.bundle) }
+  if (!route.views) return record
+  const components = Object.fromEntries(
+    Object.entries(route.views).map(([name, view]) => [name, lazy(view.bundle)]),
+  )
+  return { ...record, children: [{ path: '', meta: { ...route.meta }, components }] }
+}
+
+export function buildRoutes(loader: ScreenLoader): RouteRecordRaw[] {
+  return [
+    { path: '/', component: CmTabLayout, children: tabRoutes.map((route) => toRecord(route, loader)) },
+    ...[...detailRoutes, ...WorkbenchRoutes, ...UserRoutes].map((route) => toRecord(route, loader)),
+  ]
+}
+
+export interface AppRouterOptions {
+  store: RouterStore
+  history: RouterHistory
+  loader: ScreenLoader
+  /** Where a "/http" path sends the web view. */
+  openOutside?: (address: string) => void
+}
+
+export function createAppRouter(options: AppRouterOptions): Router {
+  const { store } = options
+  const openOutside = options.openOutside ?? ((address: string) => (window.location.href = address))
+  const router = createRouter({ history: options.history, routes: buildRoutes(options.loader) })
+
+  router.beforeEach((to) => {
+    store.commit('isLoading', { isLoading: true })
+    const outside = outsideAddress(to.path)
+    if (outside !== undefined) openOutside(outside)
+    if (!isSignedIn(store.getters.UserInfo) && to.meta.isToken === true) return '/user/login'
+    if (to.path === '/') return '/information'
+    return true
+  })
+
+  router.afterEach((to, _from, failure) => {
+    // A redirect onto the current screen ends as a duplicate: the flag comes down, the header stays.
+    if (failure) {
+      if (isNavigationFailure(failure, NavigationFailureType.duplicated))
+        store.commit('isLoading', { isLoading: false })
+      return
+    }
+    store.commit('isLoading', { isLoading: false })
+    store.commit('changeIndexConf', { isBack: to.meta.isBack, title: to.meta.title })
+  })
+
+  // A navigation that failed (as a rule a page bundle that did not load) is dropped and the current screen
+  // stays; the flag comes down with it, or its overlay would hold every tap until the next navigation.
+  router.onError((error) => {
+    store.commit('isLoading', { isLoading: false })
+    if (!(error instanceof ChunkLoadError)) console.error(error)
+  })
+
+  return router
+}
+
+export const AppRouter: Router = createAppRouter({
+  store: AppStore,
+  history: createWebHashHistory(),
+  loader: AppScreenLoader,
+})

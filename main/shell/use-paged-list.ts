@@ -1,0 +1,87 @@
+/**
+ * `usePagedList`: the page-counter contract of every paged screen, written once. The handlers go straight
+ * onto `cm-scroller`'s events; `fetch` asks for one page (as a rule a store action) and `count` reads how
+ * many entries the reply brought, or undefined when the request failed or the reply has no list.
+ *
+ * A failed page does not advance the counter: `done` is called without a count, which ends the spinner and
+ * keeps paging open, so the next pull asks for the same page again (and never shows the end text).
+ */
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+
+export type ScrollDone = (count?: number) => void
+
+export interface PagedListOptions {
+  fetch: (pageid: number) => Promise<unknown>
+  /** Entries of the page, or undefined: failed / no list. */
+  count: (reply: unknown) => number | undefined
+  /** Default 1. */
+  firstPage?: number
+}
+
+export interface PagedList {
+  /** Last page successfully loaded (firstPage − 1 before). */
+  pageid: Readonly<Ref<number>>
+  /** Handler for `@pull-up-load-more`. */
+  loadMore: (done: ScrollDone) => Promise<void>
+  /** Handler for `@pull-down-refresh`. */
+  refresh: (done: ScrollDone) => Promise<void>
+  /** A new query: page 1 again, then pulses `isReset`. */
+  restart: () => Promise<void>
+  /** Bind to `:is-reset`. */
+  isReset: Readonly<Ref<boolean>>
+  /** The last load failed. */
+  failed: Readonly<Ref<boolean>>
+}
+
+export const ResetPulseMs = 100
+
+export function usePagedList(o: PagedListOptions): PagedList {
+  const firstPage = o.firstPage ?? 1
+  const pageid = ref(firstPage - 1)
+  const isReset = ref(false)
+  const failed = ref(false)
+  // Bumped by every reload and new query, so that an older page arriving late does not move the counter.
+  let generation = 0
+  let pulseTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function countOf(page: number): Promise<number | undefined> {
+    try {
+      const count = o.count(await o.fetch(page))
+      return typeof count === 'number' && !Number.isNaN(count) ? count : undefined
+    } catch (error) {
+      console.error(error)
+      return undefined
+    }
+  }
+
+  /** Loads `page`; returns its count when it is still the current query's and it succeeded. */
+  async function load(page: number, current: number): Promise<number | undefined> {
+    const count = await countOf(page)
+    if (current !== generation) return undefined
+    failed.value = count === undefined
+    if (count !== undefined) pageid.value = page
+    return count
+  }
+
+  async function loadMore(done: ScrollDone): Promise<void> {
+    done(await load(pageid.value + 1, generation))
+  }
+
+  async function refresh(done: ScrollDone): Promise<void> {
+    done(await load(firstPage, ++generation))
+  }
+
+  async function restart(): Promise<void> {
+    const current = ++generation
+    pageid.value = firstPage - 1
+    await load(firstPage, current)
+    if (current !== generation) return
+    clearTimeout(pulseTimer)
+    isReset.value = true
+    pulseTimer = setTimeout(() => (isReset.value = false), ResetPulseMs)
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => clearTimeout(pulseTimer))
+
+  return { pageid, loadMore, refresh, restart, isReset, failed }
+}
