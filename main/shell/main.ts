@@ -27,8 +27,8 @@ export function AppMain(): void {
   app.mixin(AppMixin)
   app.config.globalProperties.$filters = { formatDate }
   app.config.globalProperties.base = base
-  app.component('cm-scroller', CmScroller)
-  app.component('placeholder-page', PlaceholderPage)
+  app.component('CmScroller', CmScroller)
+  app.component('PlaceholderPage', PlaceholderPage)
   app.use(AppStore, storeKey)
   app.use(AppRouter)
   // Off unless switched on in local storage; it answers the bridge's ready event like the runtime would.

@@ -16,9 +16,14 @@ export function StartupGuide(): void {
   const frame = document.getElementById('myFrame')
   if (frame instanceof HTMLIFrameElement) frame.src = GuidePageUrl + '?_' + loadTime
 
-  const guideOrigin = new URL(GuidePageUrl, document.baseURI).origin
+  let guideOrigin: string | undefined
+  try {
+    guideOrigin = new URL(GuidePageUrl, document.baseURI).origin
+  } catch {
+    // Without a usable guide address no message can close the overlay.
+  }
   const onMessage = (event: MessageEvent) => {
-    if (event.origin !== guideOrigin) return
+    if (guideOrigin === undefined || event.origin !== guideOrigin) return
     window.removeEventListener('message', onMessage)
     if (overlay?.isConnected) overlay.remove()
     localStorage.setItem('init', 'Y')
