@@ -49,7 +49,7 @@ describe('my comments', () => {
     expect(queryComment).toHaveBeenCalledWith({ pageid: 1, uid: 7 })
     expect(shownIds(page)).toEqual(['评论1', '评论2', '评论3'])
 
-    let answer: (reply: unknown) => void = () => {}
+    let answer: (reply: Record<string, unknown> | undefined) => void = () => {}
     deleteComment.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     await page.findAll('button')[1]!.trigger('click')
     expect(showComfirm).toHaveBeenCalledWith('确定删除该评论？', expect.any(Function))

@@ -92,7 +92,7 @@ describe('topic detail', () => {
   })
 
   it('keeps the comment bar inert until the topic has loaded', async () => {
-    let answer: (reply: unknown) => void = () => {}
+    let answer: (reply: Record<string, unknown> | undefined) => void = () => {}
     queryDetail.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const page = mountPage()
     await page.find('.topic-detail__input input').setValue('早到的评论')
