@@ -56,11 +56,16 @@ describe('my comments', () => {
     expect(deleteComment).toHaveBeenCalledWith({ commentId: 2, commType: 0 })
 
     // A newer comment arrives at the top before the server answers: row 2 is now at another position.
-    store.commit('QueryComment', { list: [comment(9), comment(1), comment(2), comment(3)], pageid: 1 })
+    // A news comment numbered 2 as well is another comment and stays.
+    const newsComment = { ...comment(2), content: '资讯评论2', commType: 2 }
+    store.commit('QueryComment', {
+      list: [comment(9), comment(1), comment(2), newsComment, comment(3)],
+      pageid: 1,
+    })
     answer({ status: 1 })
     await flushPromises()
     expect(showAlert).toHaveBeenCalledWith('删除成功')
-    expect(shownIds(page)).toEqual(['评论9', '评论1', '评论3'])
+    expect(shownIds(page)).toEqual(['评论9', '评论1', '资讯评论2', '评论3'])
     // The divider waits for a later load that finds the list empty.
     expect(page.find('.my-comments > .van-divider').exists()).toBe(false)
   })

@@ -25,8 +25,11 @@ export function readMyComments(list: unknown): MyCommentRow[] {
   })
 }
 
-/** The cached list without the deleted comment, found by its key rather than by its row's position. */
-export function withoutComment(list: unknown, id: unknown): unknown[] {
+/**
+ * The cached list without the deleted comment, found by its key rather than by its row's position. Comments
+ * on topics and on news are numbered apart, so the key is the id together with the kind.
+ */
+export function withoutComment(list: unknown, row: Pick<MyCommentRow, 'id' | 'commType'>): unknown[] {
   if (!Array.isArray(list)) return []
-  return list.filter((raw) => !(isRecord(raw) && raw.id === id))
+  return list.filter((raw) => !(isRecord(raw) && raw.id === row.id && raw.commType === row.commType))
 }
