@@ -1,0 +1,249 @@
+/**
+ * The stand-in application server: the "/dj-client/" operations with seeded data, generated pictures and
+ * uploads under "/media/", the start-up guide page and the built pages. Tests run it in-process on a free
+ * port and script single replies; the CLI (main.ts) runs it for people.
+ */
+import type { Server } from 'node:http'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { registerMedia } from './media'
+import { operationTable, type OperationContext, type UploadedFile } from './operations'
+import { registerPages } from './pages'
+import { asInt, asRecord } from './routes/helpers'
+import { createStore, type Store } from './store'
+import { formatDateTime } from './time'
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  /** Where `vite build` put the pages; default <repo>/dist. */
+  distDir?: string
+  /** No console output. The request log is kept either way. */
+  quiet?: boolean
+  /** The moment the seed's dates count back from; default now. */
+  seedDate?: Date
+}
+
+export interface LoggedRequest {
+  path: string
+  /** The envelope's `data`, `phead` included. */
+  data: Record<string, unknown>
+}
+
+export interface ScriptedReply {
+  /** Answer with this HTTP status; 400 and above skip the operation. */
+  status?: number
+  /** Wait this long before answering. */
+  delayMs?: number
+  /** Answer with this body instead of the operation's reply (the operation does not run). */
+  body?: unknown
+  /** Drop these members from the operation's reply. */
+  omit?: string[]
+}
+
+export interface RunningServer {
+  /** http://127.0.0.1:PORT */
+  url: string
+  requests: LoggedRequest[]
+  /** Scripts the next reply of one operation path; several calls script the following replies in turn. */
+  scriptNext(path: string, script: ScriptedReply): void
+  clearLog(): void
+  close(): Promise<void>
+  store: Store
+  /** The HTTP server, for attaching the message broker to its WebSocket upgrades. */
+  httpServer: Server
+  /** Runs `hook` when the server closes, before the HTTP server stops. */
+  onClose(hook: () => void | Promise<void>): void
+}
+
+export const DefaultDistDir = resolve(import.meta.dirname, '..', 'dist')
+
+/** Request members never written to the console. */
+const SecretFields = new Set(['password', 'password2'])
+
+function forConsole(data: Record<string, unknown>): string {
+  const { phead, ...fields } = data
+  const uid = asRecord(phead)?.uid
+  const text = JSON.stringify(fields, (key, value: unknown) => {
+    if (SecretFields.has(key)) return '***'
+    if (typeof value === 'string' && value.length > 120) return `${value.slice(0, 60)}…(${value.length} 字符)`
+    return value
+  })
+  return `uid=${String(uid)} ${text}`
+}
+
+class BadRequest extends Error {}
+
+function parseEnvelope(value: unknown): Record<string, unknown> {
+  let envelope = value
+  if (typeof envelope === 'string') {
+    try {
+      envelope = JSON.parse(envelope)
+    } catch {
+      throw new BadRequest('请求数据不是合法的 JSON')
+    }
+  }
+  const record = asRecord(envelope)
+  if (!record) throw new BadRequest('请求数据格式不正确')
+  const data = record.data === undefined ? {} : asRecord(record.data)
+  if (!data) throw new BadRequest('请求数据格式不正确')
+  return data
+}
+
+/** Reads a multipart upload: the "data" part holds the envelope, "file" a file or the text "null". */
+async function readUpload(
+  request: FastifyRequest,
+): Promise<{ data: Record<string, unknown>; file: UploadedFile | null }> {
+  let data: Record<string, unknown> | undefined
+  let file: UploadedFile | null = null
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const body = await part.toBuffer()
+      if (part.fieldname === 'file')
+        file = { filename: part.filename, mimetype: part.mimetype, body, truncated: part.file.truncated }
+    } else if (part.fieldname === 'data') {
+      data = parseEnvelope(String(part.value))
+    }
+  }
+  if (!data) throw new BadRequest('缺少 data 部分')
+  return { data, file }
+}
+
+function captchaPicture(): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  const code = Array.from({ length: 4 }, () => letters[Math.floor(Math.random() * letters.length)]).join('')
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="36" viewBox="0 0 100 36">' +
+    '<rect width="100" height="36" fill="#f5f5f5"/>' +
+    '<line x1="4" y1="28" x2="96" y2="8" stroke="#d9d9d9" stroke-width="2"/>' +
+    `<text x="50" y="26" text-anchor="middle" font-family="monospace" font-size="22" letter-spacing="4" fill="#c8161d">${code}</text>` +
+    '</svg>'
+  )
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1'
+  const quiet = options.quiet ?? false
+  const store = createStore({ seedDate: options.seedDate })
+  const requests: LoggedRequest[] = []
+  const scripts = new Map<string, ScriptedReply[]>()
+  const closeHooks: (() => void | Promise<void>)[] = []
+  const log = (message: string) => {
+    if (!quiet) console.log(message)
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true })
+  await app.register(fastifyMultipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: 20 * 1024 * 1024, files: 2, fields: 10, fieldSize: 32 * 1024 * 1024 },
+  })
+
+  /** Logs the request, applies a scripted reply, runs the operation and sends its reply. */
+  async function answer(
+    path: string,
+    data: Record<string, unknown>,
+    file: UploadedFile | null | undefined,
+    reply: FastifyReply,
+    run: (context: OperationContext) => Promise<unknown>,
+  ) {
+    requests.push({ path, data })
+    log(`[dj-client] ${path} ${forConsole(data)}`)
+    const script = scripts.get(path)?.shift()
+    if (script?.delayMs) await sleep(script.delayMs)
+    const status = script?.status ?? 200
+    if (script?.body !== undefined || status >= 400) {
+      return reply.code(status).send(script?.body ?? { message: `scripted status ${status}` })
+    }
+    const phead = asRecord(data.phead)
+    const uid = asInt(phead?.uid)
+    const context: OperationContext = {
+      path,
+      data,
+      uid: Number.isNaN(uid) ? -1 : uid,
+      user: uid > 0 ? store.users.find((u) => u.id === uid) : undefined,
+      file,
+      store,
+      now: new Date(),
+      log,
+    }
+    const body = await run(context)
+    if (script?.omit && asRecord(body))
+      for (const member of script.omit) delete (body as Record<string, unknown>)[member]
+    return reply.code(status).send(body)
+  }
+
+  async function runOperation(context: OperationContext): Promise<Record<string, unknown>> {
+    const handler = operationTable[context.path]
+    if (!handler) return {}
+    const body = await handler(context)
+    return {
+      ...body,
+      result: { status: 1, ...asRecord(body.result), servertime: formatDateTime(context.now) },
+    }
+  }
+
+  app.post<{ Params: { '*': string } }>('/dj-client/*', async (request, reply) => {
+    const path = request.params['*'].replace(/\/+$/, '')
+    let data: Record<string, unknown>
+    let file: UploadedFile | null | undefined
+    try {
+      if (request.isMultipart()) ({ data, file } = await readUpload(request))
+      else data = parseEnvelope(request.body)
+    } catch (error) {
+      if (error instanceof BadRequest) return reply.code(400).send({ message: error.message })
+      throw error
+    }
+    return answer(path, data, file, reply, runOperation)
+  })
+
+  app.get<{ Params: { '*': string }; Querystring: { data?: string } }>(
+    '/dj-client/*',
+    async (request, reply) => {
+      const path = request.params['*'].replace(/\/+$/, '')
+      let data: Record<string, unknown> = {}
+      try {
+        if (request.query.data !== undefined) data = parseEnvelope(request.query.data)
+      } catch (error) {
+        if (error instanceof BadRequest) return reply.code(400).send({ message: error.message })
+        throw error
+      }
+      return answer(path, data, undefined, reply, async () => {
+        if (path !== 'validate_code') return {}
+        reply.header('Cache-Control', 'no-store').type('image/svg+xml; charset=utf-8')
+        return captchaPicture()
+      })
+    },
+  )
+
+  registerMedia(app, store)
+  registerPages(app, options.distDir ?? DefaultDistDir)
+
+  await app.listen({ port: options.port ?? 0, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  return {
+    url: `http://${host}:${port}`,
+    requests,
+    scriptNext(path, script) {
+      const queue = scripts.get(path) ?? []
+      queue.push(script)
+      scripts.set(path, queue)
+    },
+    clearLog() {
+      requests.length = 0
+    },
+    async close() {
+      for (const hook of closeHooks.splice(0)) await hook()
+      await app.close()
+    },
+    store,
+    httpServer: app.server,
+    onClose(hook) {
+      closeHooks.push(hook)
+    },
+  }
+}

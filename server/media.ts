@@ -1,0 +1,135 @@
+/** Generated pictures (avatars, covers, banners, topic and history pictures, the organisation) and uploads. */
+import type { FastifyInstance } from 'fastify'
+import type { Store } from './store'
+
+const palette = ['#c8161d', '#d4380d', '#b8860b', '#a8071a', '#cf1322', '#d46b08', '#ad2102', '#874d00']
+
+export function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function colourOf(n: number): string {
+  return palette[Math.abs(n) % palette.length] ?? '#c8161d'
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+function star(cx: number, cy: number, r: number, fill: string): string {
+  const points = Array.from({ length: 10 }, (_, i) => {
+    const radius = i % 2 === 0 ? r : r * 0.4
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5
+    return `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`
+  })
+  return `<polygon points="${points.join(' ')}" fill="${fill}"/>`
+}
+
+/** A wide picture with a gradient, a star and a caption. */
+function captioned(width: number, height: number, seed: number, caption: string, fontSize: number): string {
+  const a = colourOf(seed)
+  const b = colourOf(seed + 3)
+  return svg(
+    width,
+    height,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
+      star(width * 0.14, height * 0.3, Math.min(width, height) * 0.12, '#ffd666') +
+      `<text x="50%" y="62%" text-anchor="middle" font-family="sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(caption)}</text>`,
+  )
+}
+
+function shorten(text: string, length: number): string {
+  return [...text].length > length ? [...text].slice(0, length).join('') + '…' : text
+}
+
+/** The picture for a generated address, or undefined when there is none. */
+export function generatedPicture(store: Store, kind: string, id: number): string | undefined {
+  switch (kind) {
+    case 'avatar': {
+      const user = store.users.find((u) => u.id === id)
+      const initial = user ? ([...user.username][0] ?? '党') : '党'
+      return svg(
+        120,
+        120,
+        `<rect width="120" height="120" fill="${colourOf(id)}"/>` +
+          `<text x="60" y="78" text-anchor="middle" font-family="sans-serif" font-size="52" fill="#fff">${escapeXml(initial)}</text>`,
+      )
+    }
+    case 'cover':
+    case 'banner':
+    case 'news': {
+      const news = store.news.find((n) => n.id === id)
+      const title = news?.title ?? '岚栖党建'
+      if (kind === 'cover') return captioned(320, 200, id, shorten(title, 8), 26)
+      if (kind === 'banner') return captioned(900, 383, id, shorten(title, 16), 44)
+      return captioned(640, 360, id + 1, shorten(title, 12), 34)
+    }
+    case 'history': {
+      const news = store.news.find((n) => n.id === id)
+      const year = news?.title.match(/^\d{4}/)?.[0] ?? ''
+      return captioned(200, 200, id, year, 40)
+    }
+    case 'topic': {
+      const topic = store.topics.find((t) => t.id === id)
+      return captioned(750, 400, id + 2, shorten(topic?.name ?? '互动话题', 14), 36)
+    }
+    default:
+      return undefined
+  }
+}
+
+function organisationPicture(store: Store): string {
+  const branches = store.branches
+  const width = 750
+  const boxes = branches
+    .map((b, i) => {
+      const x = 40 + (i * (width - 80)) / Math.max(1, branches.length - 1)
+      const name = b.name.replace(/（.*$/, '')
+      return (
+        `<line x1="${x}" y1="200" x2="${x}" y2="240" stroke="#fff" stroke-width="3"/>` +
+        `<rect x="${x - 38}" y="240" width="76" height="44" rx="6" fill="#fff"/>` +
+        `<text x="${x}" y="268" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#c8161d">${escapeXml(name)}</text>`
+      )
+    })
+    .join('')
+  return svg(
+    width,
+    340,
+    `<rect width="${width}" height="340" fill="#c8161d"/>` +
+      star(width / 2, 58, 34, '#ffd666') +
+      `<text x="${width / 2}" y="140" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#fff">${escapeXml(store.organisation.name)}</text>` +
+      `<line x1="${width / 2}" y1="160" x2="${width / 2}" y2="200" stroke="#fff" stroke-width="3"/>` +
+      `<line x1="40" y1="200" x2="${width - 40}" y2="200" stroke="#fff" stroke-width="3"/>` +
+      boxes,
+  )
+}
+
+export function registerMedia(app: FastifyInstance, store: Store): void {
+  const sendSvg = (reply: import('fastify').FastifyReply, body: string) =>
+    reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(body)
+
+  app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', (request, reply) => {
+    const { kind, name } = request.params
+    if (kind === 'upload') {
+      const file = store.uploads.get(`/media/upload/${name}`)
+      if (!file) return reply.code(404).send({ message: 'not found' })
+      // Upload addresses are never reused, so the picture may be cached for good.
+      return reply
+        .header('Content-Type', file.contentType)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(file.body)
+    }
+    const match = /^(\d+)\.svg$/.exec(name)
+    const picture = match ? generatedPicture(store, kind, Number(match[1])) : undefined
+    if (!picture) return reply.code(404).send({ message: 'not found' })
+    return sendSvg(reply, picture)
+  })
+
+  // The organisation chart asks for this address by name; the picture itself is drawn as SVG.
+  app.get('/org.jpg', (_request, reply) => sendSvg(reply, organisationPicture(store)))
+}
