@@ -7,7 +7,7 @@ import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { registerMedia } from './media'
+import { httpRouteRegistrars } from './http-routes'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
 import { asInt, asRecord } from './routes/helpers'
@@ -219,7 +219,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   )
 
-  registerMedia(app, store)
+  for (const register of httpRouteRegistrars) await register(app, store)
   registerPages(app, options.distDir ?? DefaultDistDir)
 
   await app.listen({ port: options.port ?? 0, host })

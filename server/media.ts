@@ -84,12 +84,12 @@ function organisationPicture(store: Store): string {
   const width = 750
   const boxes = branches
     .map((b, i) => {
-      const x = 40 + (i * (width - 80)) / Math.max(1, branches.length - 1)
+      const x = 75 + (i * (width - 150)) / Math.max(1, branches.length - 1)
       const name = b.name.replace(/（.*$/, '')
       return (
-        `<line x1="${x}" y1="200" x2="${x}" y2="240" stroke="#fff" stroke-width="3"/>` +
-        `<rect x="${x - 38}" y="240" width="76" height="44" rx="6" fill="#fff"/>` +
-        `<text x="${x}" y="268" text-anchor="middle" font-family="sans-serif" font-size="15" fill="#c8161d">${escapeXml(name)}</text>`
+        `<line x1="${x}" y1="200" x2="${x}" y2="236" stroke="#fff" stroke-width="3"/>` +
+        `<rect x="${x - 65}" y="236" width="130" height="52" rx="8" fill="#fff"/>` +
+        `<text x="${x}" y="270" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#c8161d">${escapeXml(name)}</text>`
       )
     })
     .join('')
@@ -100,7 +100,7 @@ function organisationPicture(store: Store): string {
       star(width / 2, 58, 34, '#ffd666') +
       `<text x="${width / 2}" y="140" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#fff">${escapeXml(store.organisation.name)}</text>` +
       `<line x1="${width / 2}" y1="160" x2="${width / 2}" y2="200" stroke="#fff" stroke-width="3"/>` +
-      `<line x1="40" y1="200" x2="${width - 40}" y2="200" stroke="#fff" stroke-width="3"/>` +
+      `<line x1="75" y1="200" x2="${width - 75}" y2="200" stroke="#fff" stroke-width="3"/>` +
       boxes,
   )
 }
