@@ -1,0 +1,41 @@
+/** Chromium for the browser tests and scripts: the system's browser, never a downloaded one. */
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+
+/** The built pages under test: dist/, or `E2E_DIST_DIR` (a build of its own, e.g. `vite build --outDir`). */
+export const distDir = resolve(process.env.E2E_DIST_DIR || resolve(import.meta.dirname, '..', 'dist'))
+
+export const ChromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+]
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** `CHROMIUM_PATH`, else /usr/bin/chromium, else `chromium` on the PATH. */
+export function chromiumPath(): string {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    ...(process.env.PATH ?? '').split(delimiter).map((dir) => join(dir, 'chromium')),
+  ]
+  const found = candidates.find((path): path is string => !!path && executable(path))
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+  return found
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ChromiumArgs })
+}

@@ -1,0 +1,7 @@
+import { existsSync } from 'node:fs'
+import { distDir } from './chromium'
+
+export default function setup(): void {
+  if (!existsSync(distDir + '/index.html'))
+    throw new Error('No built pages in dist/: run `npm run build` first.')
+}
