@@ -6,10 +6,8 @@ import { createAppRouter, isSignedIn, outsideAddress, type RouterStore } from '.
 const Screen = { render: () => null }
 
 function setup(uid: unknown, loader?: ScreenLoader) {
-  const store: RouterStore & { commit: ReturnType<typeof vi.fn> } = {
-    commit: vi.fn(),
-    getters: { UserInfo: uid === undefined ? {} : { uid } },
-  }
+  const commit = vi.fn<RouterStore['commit']>()
+  const store = { commit, getters: { UserInfo: uid === undefined ? {} : { uid } } }
   const openOutside = vi.fn()
   const router = createAppRouter({
     store,
