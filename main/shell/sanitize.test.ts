@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import Quill, { type Delta } from 'quill'
 import { sanitizeHtml, type SanitizeProfile } from './sanitize'
 import { useBrowserLikeDom } from './sanitize-test-dom'
 
@@ -62,12 +63,12 @@ describe('sanitizeHtml', () => {
     [
       'editor',
       '<p><span style="color: rgb(230, 0, 0); background-color: #ffff00;" class="ql-font-serif">色</span></p>',
-      '<p><span style="color: rgb(230, 0, 0); background-color: #ffff00" class="ql-font-serif">色</span></p>',
+      undefined,
     ],
     [
       'editor',
       '<p><span style="color: red; position: fixed; background-image: url(x)">色</span></p>',
-      '<p><span style="color: red">色</span></p>',
+      '<p><span style="color: red;">色</span></p>',
     ],
     ['editor', '<p class="ql-align-right evil">右</p>', '<p class="ql-align-right">右</p>'],
     ['editor', '<p class="evil">字</p>', '<p>字</p>'],
@@ -85,5 +86,33 @@ describe('sanitizeHtml', () => {
 
   it.each([undefined, null, 7, {}, ''])('gives "" for %s', (value) => {
     expect(sanitizeHtml(value, 'rich')).toBe('')
+  })
+
+  it('keeps exactly what the topic editor writes for its toolbar', () => {
+    const host = document.createElement('div')
+    document.body.append(host)
+    const quill = new Quill(host)
+    quill.setContents([
+      { insert: '题' },
+      { insert: '\n', attributes: { header: 2, align: 'center' } },
+      { insert: 'b', attributes: { bold: true } },
+      { insert: 'i', attributes: { italic: true } },
+      { insert: 'u', attributes: { underline: true } },
+      { insert: 's', attributes: { strike: true } },
+      { insert: '色', attributes: { color: '#e60000', background: '#ffff00', font: 'serif' } },
+      { insert: '链', attributes: { link: 'https://www.12371.cn/' } },
+      { insert: { image: 'data:image/png;base64,AAAA' } },
+      { insert: ' 两  空格\n' },
+      { insert: '一' },
+      { insert: '\n', attributes: { list: 'ordered' } },
+      { insert: '二' },
+      { insert: '\n', attributes: { list: 'bullet' } },
+      { insert: '右' },
+      { insert: '\n', attributes: { align: 'right' } },
+    ] as unknown as Delta)
+    const html = quill.getSemanticHTML()
+    expect(html).toContain('<ul>')
+    expect(sanitizeHtml(html, 'editor')).toBe(html)
+    host.remove()
   })
 })

@@ -99,9 +99,11 @@ function keptStyle(value: string): string {
     if (colon < 0) continue
     const property = declaration.slice(0, colon).trim().toLowerCase()
     const colour = declaration.slice(colon + 1).trim()
-    if (EditorStyleProperties.has(property) && ColourValue.test(colour)) kept.push(property + ': ' + colour)
+    if (EditorStyleProperties.has(property) && ColourValue.test(colour))
+      kept.push(property + ': ' + colour + ';')
   }
-  return kept.join('; ')
+  // Written as the editor writes it, so that its own markup comes back unchanged.
+  return kept.join(' ')
 }
 
 function isExternal(href: string): boolean {
