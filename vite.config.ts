@@ -66,6 +66,20 @@ export function screenBundles(): Plugin {
         })
         .join('')
     },
+    // Which packages each output file holds, for `npm run size` (dist/.vite/ holds the build's own records).
+    generateBundle(_options, bundle) {
+      const packages: Record<string, string[]> = {}
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue
+        const names = output.moduleIds.map((id) => /\/node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1])
+        packages[output.fileName] = [...new Set(names.filter((name): name is string => !!name))].sort()
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/packages.json',
+        source: JSON.stringify(packages, null, 1),
+      })
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {

@@ -6,6 +6,15 @@ import { chromium, type Browser } from 'playwright-core'
 /** The built pages under test: dist/, or `E2E_DIST_DIR` (a build of its own, e.g. `vite build --outDir`). */
 export const distDir = resolve(process.env.E2E_DIST_DIR || resolve(import.meta.dirname, '..', 'dist'))
 
+/** A phone: the browser tests' and scripts' browser context. */
+export const PhoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+} as const
+
 export const ChromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',

@@ -12,7 +12,9 @@
 import { afterAll, afterEach, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/app'
-import { distDir, launchChromium } from './chromium'
+import { distDir, launchChromium, PhoneContext } from './chromium'
+
+export { PhoneContext }
 
 export interface PhonePageOptions {
   /** Switch the stand-in phone bridge on (local storage "standInBridge" = "1") for every load. */
@@ -32,14 +34,6 @@ export interface Harness {
   /** Opens the main page (optionally at a route) and waits for its load. */
   openApp(page: Page, hash?: string): Promise<void>
 }
-
-export const PhoneContext = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: 'zh-CN',
-} as const
 
 /** A demo member (the seed's user 3, an ordinary member) as the store keeps it. */
 export const DemoUser = { id: 3, uid: 3, username: '张晓明', type: 1, roleId: 3, branchId: 1, postName: '' }

@@ -1,0 +1,106 @@
+/**
+ * `npm run size`: what each page loads before its first screen shows, gzipped, and the size of every screen
+ * bundle. Reads the build's records in dist/.vite/ (the npm script builds first).
+ */
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { distDir as dist } from '../e2e/chromium'
+import { sharedBundleFiles } from '../main/shell/routes'
+
+interface ManifestEntry {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<
+  string,
+  ManifestEntry
+>
+const packages = JSON.parse(readFileSync(resolve(dist, '.vite/packages.json'), 'utf8')) as Record<
+  string,
+  string[]
+>
+
+const MainBudgetKiB = 130
+const SignInBundle = 43
+/** Libraries that only the screens needing them may bring. */
+const OnDemand = ['quill', 'cropperjs', 'mqtt', 'hls.js']
+const Pages = ['index.html', 'velmora/index.html', 'plugin-demo/index.html']
+const screenKey = (id: number) => 'virtual:screen-bundle/' + id
+
+const gzipCache = new Map<string, number>()
+function gzipped(file: string): number {
+  let size = gzipCache.get(file)
+  if (size === undefined) {
+    size = gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length
+    gzipCache.set(file, size)
+  }
+  return size
+}
+
+/** The files a manifest entry loads with it: its script, its static imports' scripts, and their style sheets. */
+function closure(key: string, into = { js: new Set<string>(), css: new Set<string>() }) {
+  const entry = manifest[key]
+  if (!entry || into.js.has(entry.file)) return into
+  into.js.add(entry.file)
+  for (const css of entry.css ?? []) into.css.add(css)
+  for (const imported of entry.imports ?? []) closure(imported, into)
+  return into
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB'
+const sum = (files: Iterable<string>) => [...files].reduce((total, file) => total + gzipped(file), 0)
+const heavyIn = (files: Iterable<string>) =>
+  OnDemand.filter((name) => [...files].some((f) => packages[f]?.includes(name)))
+
+let failed = false
+console.log('Before the first screen (gzipped):')
+for (const page of Pages) {
+  if (!manifest[page]) {
+    console.log(`  ${page}: not in the build`)
+    continue
+  }
+  const files = closure(page)
+  if (page === 'index.html') closure(screenKey(SignInBundle), files)
+  const js = sum(files.js)
+  const heavy = heavyIn(files.js)
+  const note = page === 'index.html' ? ` (with the sign-in screen, bundle ${SignInBundle})` : ''
+  console.log(`  ${page}${note}: JS ${kib(js)}, CSS ${kib(sum(files.css))}, ${files.js.size} scripts`)
+  if (page === 'index.html') {
+    const ok = js <= MainBudgetKiB * 1024
+    failed ||= !ok
+    console.log(
+      `  check: main page JS before sign-in ${kib(js)} <= ${MainBudgetKiB} KiB: ${ok ? 'ok' : 'OVER'}`,
+    )
+  }
+  console.log(
+    `  check: ${page} loads none of ${OnDemand.join(', ')} up front: ${heavy.length ? 'NO — ' + heavy.join(', ') : 'ok'}`,
+  )
+  failed ||= heavy.length > 0
+}
+
+console.log('\nScreen bundles (gzipped; "first visit" = what a visit fetches beyond the app bundle):')
+const main = closure('index.html')
+const rows: string[] = []
+for (let id = 0; id <= 74; id++) {
+  const shared = sharedBundleFiles[id]
+  if (shared !== undefined) {
+    rows.push(`  ${String(id).padStart(2)}  in the file of bundle ${shared}`)
+    continue
+  }
+  const entry = manifest[screenKey(id)]
+  if (!entry) continue
+  const own = gzipped(entry.file) + (entry.css ?? []).reduce((t, css) => t + gzipped(css), 0)
+  const visit = closure(screenKey(id))
+  const extraJs = [...visit.js].filter((file) => !main.js.has(file))
+  const extraCss = [...visit.css].filter((file) => !main.css.has(file))
+  const heavy = heavyIn(extraJs)
+  rows.push(
+    `  ${String(id).padStart(2)}  ${entry.file.padEnd(36)} own ${kib(own).padStart(9)}   first visit ${kib(sum(extraJs) + sum(extraCss)).padStart(9)}` +
+      (heavy.length ? `   brings ${heavy.join(', ')}` : ''),
+  )
+}
+console.log(rows.join('\n'))
+if (failed) process.exitCode = 1
