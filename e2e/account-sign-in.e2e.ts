@@ -76,6 +76,20 @@ describe('sign-in', () => {
   })
 })
 
+describe('the privacy statement link', () => {
+  it('leads to the statement, and is hidden on a screen at most 550 px high', async () => {
+    const page = await openSignIn()
+    const line = page.locator('.login-privacy')
+    expect(await line.innerText()).toBe('登录即代表您同意《用户隐私声明》')
+    await page.setViewportSize({ width: 390, height: 550 })
+    expect(await line.isVisible()).toBe(false)
+    await page.setViewportSize({ width: 390, height: 551 })
+    await line.getByText('《用户隐私声明》').click()
+    await waitForRoute(page, '#/user/privacy-statement')
+    await page.getByText('信息披露').waitFor()
+  })
+})
+
 describe('password change', () => {
   it('ends signed out on the sign-in page only once the alert is closed', async () => {
     const account = DemoAccounts[1]
