@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { rm } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
@@ -7,9 +8,10 @@ import { DemoAccounts } from '../server/seed/users'
 import { launchChromium } from './chromium'
 import { PhoneContext, waitForRoute } from './harness'
 
-// The web platform is a build of its own: the test makes it, with a demo account as its sign-in account.
+// The web platform is a build of its own: the test makes it, with a demo account as its sign-in account,
+// in a folder of this run's own so that parallel runs do not overwrite each other's pages.
 const root = resolve(import.meta.dirname, '..')
-const webDist = resolve(root, 'e2e/.artifacts/dist-web')
+const webDist = resolve(root, `e2e/.artifacts/dist-web-${process.pid}`)
 const account = DemoAccounts[0]
 
 function buildWebPages(): Promise<void> {
@@ -47,6 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close()
   await server?.close()
+  await rm(webDist, { recursive: true, force: true })
 })
 
 describe('the web build', () => {
