@@ -13,7 +13,10 @@ vi.mock('../shell/catalogue', () => ({
 }))
 vi.mock('../shell/messages', () => ({ showToast: vi.fn(), showAlert: vi.fn(), showComfirm: vi.fn() }))
 vi.mock('../shell/navigation', () => ({ goBack: vi.fn() }))
-vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: '12' } }) }))
+vi.mock('vue-router', () => ({
+  useRoute: () => ({ params: { id: '12' } }),
+  useRouter: () => ({ afterEach: vi.fn() }),
+}))
 
 const queryDetail = vi.mocked(base.QueryTopicDetail)
 const editComment = vi.mocked(base.EditComment)
