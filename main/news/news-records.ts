@@ -2,44 +2,9 @@
  * News, notice and comment records as the server sends them, narrowed for the screens. A missing or
  * malformed member reads as an empty text (or 0), so a row never throws.
  */
-import { isRecord } from '../shell/types'
+import { asId, asNumber, asText, isRecord, sameId, type Id } from '../shell/reply-fields'
 
-export type Id = number | string
-
-/** A text or number member as text; anything else as "". */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function asId(value: unknown): Id {
-  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value)
-}
-
-/** The number a member holds, as a number or a numeric text; NaN otherwise. */
-export function asNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && value.trim() !== '') return Number(value)
-  return NaN
-}
-
-/** Two ids are the same when they are the same number, whether sent as text or number. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = asNumber(a)
-  return Number.isFinite(x) && x === asNumber(b)
-}
-
-/** Number of entries of a list member of a reply; undefined when the reply or its list is missing. */
-export function listCount(reply: unknown, member: string): number | undefined {
-  const list = isRecord(reply) ? reply[member] : undefined
-  return Array.isArray(list) ? list.length : undefined
-}
-
-/** A write reply that says "stored" (`status` 1). */
-export function isDone(reply: unknown): boolean {
-  return isRecord(reply) && (reply.status === 1 || reply.status === '1')
-}
+export { asNumber, asText, isDone, listCount, sameId, type Id } from '../shell/reply-fields'
 
 /** One news entry, read for a row, the marquee, a banner slide or a detail page. */
 export interface NewsRow {

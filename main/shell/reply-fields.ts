@@ -1,0 +1,45 @@
+/**
+ * Reading members of server replies. A missing or malformed member reads as an empty text, NaN or
+ * absent, so a screen never throws on an odd reply.
+ */
+import { isRecord } from './types'
+
+export { isRecord }
+
+export type Id = number | string
+
+/** A text or number member as text; anything else as "". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** An id as the server sent it: a finite number stays a number, anything else reads as text. */
+export function asId(value: unknown): Id {
+  return typeof value === 'number' && Number.isFinite(value) ? value : asText(value)
+}
+
+/** The number a member holds, as a number or a numeric text; NaN otherwise. */
+export function asNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/** Two ids are the same when they are the same number, whether sent as text or number. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = asNumber(a)
+  return Number.isFinite(x) && x === asNumber(b)
+}
+
+/** Number of entries of a list member of a reply; undefined when the reply or its list is missing. */
+export function listCount(reply: unknown, member: string): number | undefined {
+  const list = isRecord(reply) ? reply[member] : undefined
+  return Array.isArray(list) ? list.length : undefined
+}
+
+/** A write reply that says "stored" (`status` 1). */
+export function isDone(reply: unknown): boolean {
+  return isRecord(reply) && (reply.status === 1 || reply.status === '1')
+}
