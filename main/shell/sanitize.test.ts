@@ -50,6 +50,22 @@ describe('sanitizeHtml', () => {
       '<a href="https://host/p" target="_blank" rel="noopener noreferrer">外</a>',
     ],
     ['rich', '<a href="./x" target="_blank" rel="opener">内</a>', '<a href="./x">内</a>'],
+    // Written without a scheme, these still lead to another site.
+    [
+      'rich',
+      '<a href="//evil.example/p">外</a>',
+      '<a href="//evil.example/p" target="_blank" rel="noopener noreferrer">外</a>',
+    ],
+    [
+      'rich',
+      '<a href="/\\evil.example/p">外</a>',
+      '<a href="/\\evil.example/p" target="_blank" rel="noopener noreferrer">外</a>',
+    ],
+    [
+      'rich',
+      '<map name="m"><area href="https://host/p" alt="区"></map>',
+      '<map name="m"><area href="https://host/p" alt="区" target="_blank" rel="noopener noreferrer"></map>',
+    ],
     [
       'editor',
       '<h2 class="ql-align-center">标题</h2><p><strong>b</strong><em>i</em><u>u</u><s>s</s><br></p>',

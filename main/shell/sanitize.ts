@@ -106,13 +106,22 @@ function keptStyle(value: string): string {
   return kept.join(' ')
 }
 
+/**
+ * An address on another site. Resolved as the browser will resolve it, so that "//host/" and "/\host/"
+ * count as outside addresses too, not only those written with their scheme.
+ */
 function isExternal(href: string): boolean {
-  return /^https?:/i.test(href.trim())
+  try {
+    const target = new URL(href, document.baseURI)
+    return /^https?:$/.test(target.protocol) && target.origin !== window.location.origin
+  } catch {
+    return false
+  }
 }
 
 /** Links to other sites open in a new window that gets no handle on this page. */
 function secureLinks(node: Element): void {
-  if (node.tagName !== 'A') return
+  if (node.tagName !== 'A' && node.tagName !== 'AREA') return
   const href = node.getAttribute('href') ?? ''
   if (isExternal(href)) {
     node.setAttribute('target', '_blank')
