@@ -111,6 +111,9 @@ describe('news detail', () => {
   it('opens the comments page with its count, and a comment there refreshes it', async () => {
     const id = MarkupCommentNewsId
     const page = await openDetail(id)
+    // Tapped while the box has the focus: the tap must still reach the link.
+    await page.locator('.news-comment-bar textarea').tap()
+    await page.getByRole('button', { name: '评 论' }).waitFor()
     await page.locator('.information-detail__comments-link').tap()
     await waitForRoute(page, `#/informationDetail/2/${id}/comments`)
     const count = commentsOf(id).length
