@@ -45,8 +45,12 @@ const bundleFacade = /^\0virtual:screen-bundle\/(\d+)$/
 export function screenBundles(): Plugin {
   const files = bundleFiles()
   const modules = screenModules()
+  let withRecords = false
   return {
     name: 'screen-bundles',
+    configResolved(config) {
+      withRecords = !!config.build.manifest
+    },
     resolveId(id) {
       if (id === bundleIndexId || id.startsWith(bundlePrefix)) return '\0' + id
       return undefined
@@ -66,8 +70,10 @@ export function screenBundles(): Plugin {
         })
         .join('')
     },
-    // Which packages each output file holds, for `npm run size` (dist/.vite/ holds the build's own records).
+    // Which packages each output file holds, beside the build's manifest. Only `npm run size` asks for these
+    // records (in a build of its own): the package ships without them.
     generateBundle(_options, bundle) {
+      if (!withRecords) return
       const packages: Record<string, string[]> = {}
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue
@@ -135,7 +141,6 @@ export default defineConfig({
     assetsDir: 'static',
     emptyOutDir: true,
     target: 'es2019',
-    manifest: true,
     rollupOptions: {
       input: {
         main: resolve(root, 'index.html'),

@@ -216,3 +216,30 @@ describe('hardware back key', () => {
       .toEqual(['#dc2121'])
   })
 })
+
+describe('cm-scroller', () => {
+  it('a mouse pull past the end of a list of links asks for the next page and opens no row', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/information')
+    const body = page.locator('.news-list .cm-scroller__body')
+    await body.locator('a').nth(14).waitFor()
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    // Pressed on the last row (a link with a picture), just above the pull-up area.
+    const row = (await body.locator('a').last().boundingBox())!
+    const x = row.x + row.width / 2
+    const y = row.y + row.height / 2
+    // The browser's own drag of the link must not end the pull.
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 16)
+    await page.mouse.up()
+    await expect
+      .poll(() =>
+        h.server.requests.some((r) => r.path === 'news/list' && r.data.type === 2 && r.data.pageid === 2),
+      )
+      .toBe(true)
+    await page.waitForTimeout(300)
+    expect(page.url()).toContain('#/information')
+  })
+})

@@ -1,11 +1,13 @@
 /**
  * `npm run size`: what each page loads before its first screen shows, gzipped, and the size of every screen
- * bundle. Reads the build's records in dist/.vite/ (the npm script builds first).
+ * bundle. Makes a build of its own in a temporary folder, with the build's records (manifest and the packages
+ * of each file) that the package itself does not ship, and removes it afterwards.
  */
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { distDir as dist } from '../e2e/chromium'
+import { build } from 'vite'
 import { sharedBundleFiles } from '../main/shell/routes'
 
 interface ManifestEntry {
@@ -13,6 +15,16 @@ interface ManifestEntry {
   imports?: string[]
   css?: string[]
 }
+
+const root = resolve(import.meta.dirname, '..')
+const dist = mkdtempSync(join(tmpdir(), 'lanqi-size-'))
+process.on('exit', () => rmSync(dist, { recursive: true, force: true }))
+await build({
+  root,
+  configFile: resolve(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  build: { outDir: dist, emptyOutDir: true, manifest: true },
+})
 
 const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<
   string,
