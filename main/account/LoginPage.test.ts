@@ -49,6 +49,17 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('the form', () => {
+  it.each([
+    ['loginId', '账号', '请输入手机号'],
+    ['password', '密码', '请输入密码'],
+  ])('the %s field shows the tooltip %j over its input', (name, tooltip, placeholder) => {
+    const input = mountPage().wrapper.find(`input[name="${name}"]`)
+    expect(input.element.closest('[title]')?.getAttribute('title')).toBe(tooltip)
+    expect(input.attributes('placeholder')).toBe(placeholder)
+  })
+})
+
 describe('signing in', () => {
   it.each([
     ['', '', '账户密码不能为空！'],
