@@ -39,6 +39,19 @@ describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('init'))).toBe('Y')
   })
 
+  it('the guide page can be closed while the first screen is still loading', async () => {
+    const page = await h.newPhonePage({ guide: true, storage: signedIn() })
+    await page.route(/\/static\/js\/3\.[0-9a-f]{20}\.js/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000))
+      await route.continue()
+    })
+    await h.openApp(page, '#/information')
+    await page.getByText('正在加载').waitFor({ state: 'visible' })
+    await page.frameLocator('#myFrame').locator('#enter').click({ timeout: 2000 })
+    await page.waitForFunction(() => !document.getElementById('guide_ani'), undefined, { timeout: 1000 })
+    expect(await page.getByText('正在加载').isVisible()).toBe(true)
+  })
+
   it('a message from another origin leaves the overlay in place', async () => {
     const page = await h.newPhonePage({ guide: true })
     await h.openApp(page)
