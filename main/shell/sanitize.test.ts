@@ -20,7 +20,8 @@ describe('sanitizeHtml', () => {
         ['<a href="vbscript:x">a</a>', 'vbscript'],
         ['<a href="data:text/html,<script>1</script>">a</a>', 'data:'],
         ['<img src="javascript:window.x=1">', 'javascript:'],
-        ['<iframe src="https://example.com/"></iframe>', '<iframe'],
+        // A frame address that needs no network, so the test DOM starts no load that outlives the test.
+        ['<iframe src="about:blank"></iframe>', '<iframe'],
         ['<object data="x.swf"></object><embed src="x.swf">', 'x.swf'],
         ['<form action="https://evil.example/"><input name="pw"><button>go</button></form>', 'evil'],
         ['<svg><script>window.x=1</script></svg>', 'script'],
