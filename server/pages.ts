@@ -44,6 +44,8 @@ export function registerPages(app: FastifyInstance, distDir: string): void {
   app.get(GuidePagePath, (_request, reply) =>
     reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(guidePage),
   )
+  // The package has no site icon (the phone shows the app's own); answer browsers' request for one quietly.
+  app.get('/favicon.ico', (_request, reply) => reply.code(204).send())
 
   if (!existsSync(join(distDir, 'index.html'))) {
     app.get('/', (_request, reply) =>
