@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DemoAccounts } from '../server/seed/users'
-import { DemoUser, signedIn, useHarness, waitForRoute } from './harness'
+import { DemoUser, pressBack, signedIn, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 const member = DemoAccounts[0]
@@ -136,6 +136,28 @@ describe('password change', () => {
     await typeCredentials(page, account.loginId, 'new-secret-1')
     await page.getByRole('button', { name: '立 即 登 录' }).click()
     await waitForRoute(page, '#/information')
+  })
+
+  it('ends signed out on the sign-in page when the back key closes the alert', async () => {
+    const account = DemoAccounts[2]
+    const page = await h.newPhonePage({
+      bridge: true,
+      storage: signedIn({ id: account.userId, uid: account.userId, username: '王振国', roleId: 1 }),
+    })
+    await h.openApp(page, '#/user/setting')
+    await page.getByText('修改密码').click()
+    await waitForRoute(page, '#/user/forget-pwd')
+    await page.fill('input[placeholder="请输入手机号码"]', account.loginId)
+    await page.fill('input[placeholder="请输入验证码"]', '123456')
+    await page.fill('input[placeholder="请输入用户密码"]', 'new-secret-3')
+    await page.fill('input[placeholder="请再次确认密码"]', 'new-secret-3')
+    await page.getByRole('button', { name: '确 认 修 改' }).click()
+    await page.locator('.van-dialog:visible').waitFor()
+    // The header's back-key handler is in place 500 ms after the title changed.
+    await page.waitForTimeout(600)
+    await pressBack(page)
+    await waitForRoute(page, '#/user/login')
+    expect(await stored(page)).toEqual({ UserInfo: null, uid: null })
   })
 })
 
