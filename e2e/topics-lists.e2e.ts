@@ -50,6 +50,18 @@ describe('topic lists', () => {
     await waitForRoute(page, '#/user/my/realtimetopic-open')
   })
 
+  it('both lists of the topic tab end above the tab strip', async () => {
+    const page = await signedInAt('#/user/my/topic-tab')
+    const strip = await page.locator('.cm-tab-layout__tab').first().boundingBox()
+    for (const tab of ['互动话题', '实时话题']) {
+      await page.locator('.van-tab', { hasText: tab }).click()
+      const scroller = page.locator('.topic-list .cm-scroller__body >> visible=true')
+      await expect.poll(() => page.locator('.topic-row:visible').count()).toBe(15)
+      const box = await scroller.boundingBox()
+      expect(box!.y + box!.height).toBeLessThanOrEqual(strip!.y + 1)
+    }
+  })
+
   it('a pull past the end asks for the next page and appends it', async () => {
     const page = await signedInAt('#/user/my/topic-tab')
     await expect.poll(() => page.locator('.topic-row__name:visible').count()).toBe(15)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signedIn, useHarness, waitForRoute } from './harness'
+import { goRoute, PhoneContext, signedIn, touchDrag, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -76,6 +76,32 @@ describe('publishing topics', () => {
     await expect
       .poll(() => page.locator('.topic-row__name:visible').first().innerText())
       .toBe('实时话题：浏览器测试')
+  })
+
+  it('a long body keeps the times and the button within reach; a bullet list keeps its markers', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/user/my/topic-tab')
+    await goRoute(page, '#/user/my/realtimetopic-open')
+    // "* " at the start of a line makes it a bullet; a second Enter ends the list.
+    await fillForm(page, '长话题', '* item')
+    for (let i = 0; i < 30; i++) await page.keyboard.press('Enter')
+    const button = page.locator('.topic-form__button')
+    const below = () =>
+      button.boundingBox().then((box) => box!.y + box!.height > PhoneContext.viewport.height)
+    expect(await below()).toBe(true)
+    // A finger scrolls the form until the button is on screen.
+    for (let i = 0; i < 5 && (await below()); i++) await touchDrag(page, '.topic-form', -400)
+    expect(await below()).toBe(false)
+    await pickTime(page, '结束时间', 1)
+    await page.locator('.topic-form__button').click()
+    await expect.poll(() => toast(page).innerText()).toBe('开启成功')
+    const content = String((publishes()[0]!.data.topic as Record<string, unknown>).content)
+    expect(content).toMatch(/^<ul><li>item<\/li>/)
+
+    const topic = h.server.store.topics.find((t) => t.name === '长话题')!
+    await goRoute(page, '#/user/my/topic-detail/' + topic.id)
+    const bullet = page.locator('.topic-detail__content li').first()
+    await expect.poll(() => bullet.evaluate((li) => getComputedStyle(li).listStyleType)).toBe('disc')
   })
 
   it('publishes an interaction topic with a picture; it heads the list and the banner', async () => {

@@ -106,11 +106,8 @@ describe('topic detail', () => {
 
     answer(detail(8))
     await flushPromises()
-    // Loading starts the new comment afresh, for this topic and this user.
-    await sendButton(page).trigger('click')
-    expect(showToast).toHaveBeenCalledWith('请填写评论内容')
-    expect(editComment).not.toHaveBeenCalled()
-    await page.find('.topic-detail__input input').setValue('早到的评论')
+    // The loaded topic names this topic and this user; the text typed meanwhile stays.
+    expect((page.find('.topic-detail__input input').element as HTMLInputElement).value).toBe('早到的评论')
     await sendButton(page).trigger('click')
     await flushPromises()
     expect(editComment).toHaveBeenCalledWith({
@@ -118,6 +115,10 @@ describe('topic detail', () => {
     })
     expect(showToast).toHaveBeenCalledWith('评论成功')
     expect(queryDetail).toHaveBeenCalledTimes(2)
+    // The bar was emptied: sending again is refused.
+    await sendButton(page).trigger('click')
+    expect(showToast).toHaveBeenLastCalledWith('请填写评论内容')
+    expect(editComment).toHaveBeenCalledTimes(1)
   })
 
   it('shows what members wrote as text, the body reduced to the editor markup, replies where allowed', async () => {
