@@ -28,9 +28,11 @@ export interface AutoLoginAccountSetting {
   password: string
 }
 /** The web build's automatic sign-in account; null when none is configured. */
+// The password is taken exactly as configured: blanks may belong to it.
+const autoLoginPassword = env.VITE_AUTO_LOGIN_PASSWORD ?? ''
 export const AutoLoginAccount: AutoLoginAccountSetting | null =
-  text(env.VITE_AUTO_LOGIN_ID) && text(env.VITE_AUTO_LOGIN_PASSWORD)
-    ? { loginId: text(env.VITE_AUTO_LOGIN_ID), password: text(env.VITE_AUTO_LOGIN_PASSWORD) }
+  text(env.VITE_AUTO_LOGIN_ID) && autoLoginPassword
+    ? { loginId: text(env.VITE_AUTO_LOGIN_ID), password: autoLoginPassword }
     : null
 
 /** The plug-in demo's sample FLV live stream. */
