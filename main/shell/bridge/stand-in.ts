@@ -38,7 +38,7 @@ declare global {
 
 const DefaultDownloadFolder = '_downloads/'
 const RecordingFolder = '_doc/audio/'
-// Above the app's loading overlay (z-index 10001).
+// Above the app's loading overlay and the start-up guide, so a test can always reach them.
 const Layer = { button: 10010, live: 10020, dialog: 10030, exit: 10040 }
 
 const calls: StandInCall[] = []
