@@ -67,10 +67,27 @@ describe('sign-in guard', () => {
     expect(store.commit).toHaveBeenLastCalledWith('changeIndexConf', { isBack: undefined, title: undefined })
   })
 
-  it('hands a "/http" path to the web view', async () => {
+  it.each([
+    ['/http://example.org/a?x=1', 'http://example.org/a'],
+    ['/https://example.org/a', 'https://example.org/a'],
+    ['/news/http://example.org/', 'http://example.org/'],
+    ['/httpfoo', undefined],
+    ['/http:javascript:alert(1)', undefined],
+  ])('opens %s outside the app (%s) and stays on the screen', async (path, opened) => {
+    const { router, store, openOutside } = setup(7)
+    await router.push('/workbench')
+    store.commit.mockClear()
+    await router.push(path)
+    expect(openOutside.mock.calls).toEqual(opened === undefined ? [] : [[opened]])
+    expect(router.currentRoute.value.path).toBe('/workbench')
+    expect(store.commit).toHaveBeenLastCalledWith('isLoading', { isLoading: false })
+  })
+
+  it('opened at a "/http" path, the app starts on its home screen', async () => {
     const { router, openOutside } = setup(7)
-    await router.push('/http://example.org/a?x=1')
+    await router.push('/http://example.org/a')
     expect(openOutside).toHaveBeenCalledWith('http://example.org/a')
+    expect(router.currentRoute.value.path).toBe('/information')
   })
 
   it('drops a navigation whose bundle fails: the screen stays and the flag comes down', async () => {

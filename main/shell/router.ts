@@ -7,6 +7,7 @@ import {
   createWebHashHistory,
   isNavigationFailure,
   NavigationFailureType,
+  START_LOCATION,
   type RouteComponent,
   type Router,
   type RouteRecordRaw,
@@ -14,6 +15,7 @@ import {
 } from 'vue-router'
 import { bundleImports } from 'virtual:screen-bundles'
 import CmTabLayout from './CmTabLayout.vue'
+import { openOutside, outsideAddress, webAddress } from './outside'
 import { ChunkLoadError, createScreenLoader, reimportBuiltFile, type ScreenLoader } from './loader'
 import { detailRoutes, tabRoutes, UserRoutes, WorkbenchRoutes, type ScreenRoute } from './routes'
 import { AppStore } from './store'
@@ -39,11 +41,7 @@ export function isSignedIn(user: unknown): boolean {
   return typeof uid === 'string' && uid !== ''
 }
 
-/** The outside address of a path that carries "/http": "http" and what follows its first "http". */
-export function outsideAddress(path: string): string | undefined {
-  if (!path.includes('/http')) return undefined
-  return 'http' + path.slice(path.indexOf('http') + 'http'.length)
-}
+export { outsideAddress } from './outside'
 
 function toRecord(route: ScreenRoute, loader: ScreenLoader): RouteRecordRaw {
   const lazy = (bundle: number) => (): Promise<RouteComponent> => loader.loadScreen(bundle)
@@ -66,28 +64,35 @@ export interface AppRouterOptions {
   store: RouterStore
   history: RouterHistory
   loader: ScreenLoader
-  /** Where a "/http" path sends the web view. */
+  /** Opens the outside address of a "/http" path; by default the phone's browser. */
   openOutside?: (address: string) => void
 }
 
 export function createAppRouter(options: AppRouterOptions): Router {
   const { store } = options
-  const openOutside = options.openOutside ?? ((address: string) => (window.location.href = address))
+  const open = options.openOutside ?? openOutside
   const router = createRouter({ history: options.history, routes: buildRoutes(options.loader) })
 
-  router.beforeEach((to) => {
+  router.beforeEach((to, from) => {
     store.commit('isLoading', { isLoading: true })
     const outside = outsideAddress(to.path)
-    if (outside !== undefined) openOutside(outside)
+    if (outside !== undefined) {
+      // Only web addresses leave the app; anything else is dropped.
+      const web = webAddress(outside)
+      if (web !== undefined) open(web)
+      // The app stays where it was; opened at such an address, it starts on its home screen.
+      return from === START_LOCATION ? '/' : false
+    }
     if (!isSignedIn(store.getters.UserInfo) && to.meta.isToken === true) return '/user/login'
     if (to.path === '/') return '/information'
     return true
   })
 
   router.afterEach((to, _from, failure) => {
-    // A redirect onto the current screen ends as a duplicate: the flag comes down, the header stays.
+    // A redirect onto the current screen ends as a duplicate, an outside address as an aborted navigation:
+    // the flag comes down, the header stays.
     if (failure) {
-      if (isNavigationFailure(failure, NavigationFailureType.duplicated))
+      if (isNavigationFailure(failure, NavigationFailureType.duplicated | NavigationFailureType.aborted))
         store.commit('isLoading', { isLoading: false })
       return
     }

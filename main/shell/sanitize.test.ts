@@ -27,6 +27,21 @@ describe('sanitizeHtml', () => {
         ['<svg><script>window.x=1</script></svg>', 'script'],
         ['<style>body{display:none}</style><p>a</p>', 'display'],
         ['<a href="ftp://host/file">a</a>', 'ftp:'],
+        ['<p style="position: fixed; inset: 0; z-index: 10001">盖</p>', 'position'],
+        ['<p style="background-image: url(https://evil.example/x.png)">a</p>', 'evil'],
+        ['<p style="background: #fff url(https://evil.example/x.png)">a</p>', 'evil'],
+        ['<p style="color: u\\72l(https://evil.example/x.png)">a</p>', 'evil'],
+        ['<p style="color: expression(alert(1))">a</p>', 'expression'],
+        ['<p style="transform: scale(9); display: block; height: 9999px">a</p>', 'style'],
+        ['<video src="https://evil.example/v.mp4" autoplay></video>', 'evil'],
+        ['<video autoplay><source src="https://evil.example/v.mp4"></video>', 'evil'],
+        ['<audio src="https://evil.example/a.mp3" autoplay></audio>', 'evil'],
+        ['<div id="guide_ani">盖</div>', 'guide_ani'],
+        ['<div class="van-overlay">盖</div>', 'van-overlay'],
+        [
+          '<table><tbody><tr><td background="https://evil.example/x.png">格</td></tr></tbody></table>',
+          'evil',
+        ],
       ].map(([input, gone]) => [profile, input, gone] as const),
     ),
   )('%s drops the dangerous part of %s', (profile, input, gone) => {
@@ -51,6 +66,35 @@ describe('sanitizeHtml', () => {
       '<a href="https://host/p" target="_blank" rel="noopener noreferrer">外</a>',
     ],
     ['rich', '<a href="./x" target="_blank" rel="opener">内</a>', '<a href="./x">内</a>'],
+    [
+      'rich',
+      '<p style="color: #333; background-color: rgb(255, 255, 0); text-align: center; font-size: 16px; font-weight: bold; text-decoration: underline; margin: 0 auto; padding: 4px 8px;">字</p>',
+      undefined,
+    ],
+    [
+      'rich',
+      '<table style="width: 100%;"><tbody><tr><td style="width: 50%;">格</td></tr></tbody></table><img style="max-width: 100%;" src="/a.jpg">',
+      undefined,
+    ],
+    [
+      'rich',
+      '<p style="position: fixed; inset: 0; z-index: 10001; width: 100vw; color: red;">盖</p>',
+      '<p style="color: red;">盖</p>',
+    ],
+    ['rich', '<p class="ql-align-center van-popup">中</p>', '<p class="ql-align-center">中</p>'],
+    // A route of this app that carries "/http" only ever leaves the app: written as the outside link it names.
+    [
+      'rich',
+      '<a href="#/http://host/p">外</a>',
+      '<a href="http://host/p" target="_blank" rel="noopener noreferrer">外</a>',
+    ],
+    [
+      'rich',
+      '<a href="#/news/https://host/p?x=1">外</a>',
+      '<a href="https://host/p" target="_blank" rel="noopener noreferrer">外</a>',
+    ],
+    ['rich', '<a href="#/httpfoo">坏</a>', '<a>坏</a>'],
+    ['rich', '<a href="#/informationDetail/1/5">内</a>', undefined],
     // Written without a scheme, these still lead to another site.
     [
       'rich',
@@ -130,6 +174,8 @@ describe('sanitizeHtml', () => {
     const html = quill.getSemanticHTML()
     expect(html).toContain('<ul>')
     expect(sanitizeHtml(html, 'editor')).toBe(html)
+    // Bodies written with the same editor keep their colours and alignment among the server's HTML too.
+    expect(sanitizeHtml(html, 'rich')).toBe(html)
     host.remove()
   })
 })

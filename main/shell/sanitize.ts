@@ -5,7 +5,9 @@
  * - 'rich': bodies the server sends as HTML (news, notices, party history, course texts). They are shown
  *   with their formatting, pictures, links and tables, but notices are written by members and the page
  *   runs next to the phone bridge, so scripts, event attributes, frames, plug-in objects, forms, style
- *   sheets and addresses other than http(s), mailto, tel or relative ones are removed.
+ *   sheets, media that load by themselves and addresses other than http(s), mailto, tel or relative ones
+ *   are removed. Inline styles keep only what sets out text (colours, alignment, font, decoration, spacing,
+ *   widths of tables and pictures): a body must not lie over the app, restyle it or load from a url().
  * - 'editor': topic bodies. Only what the topic editor (Quill, with the app's toolbar) writes is kept:
  *   paragraphs, breaks, headings 1-6, bold, italic, underline, strike, lists, text and background colour,
  *   font, alignment, links and pictures. Every other element, attribute and style is removed.
@@ -13,6 +15,7 @@
  * Text that users type is never passed through here: it is shown by interpolation.
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
+import { outsideAddress, webAddress } from './outside'
 
 export type SanitizeProfile = 'rich' | 'editor'
 
@@ -42,12 +45,19 @@ const RichForbiddenTags = [
   'fieldset',
   'legend',
   'output',
+  // Media that would load and play from an outside address by themselves.
+  'video',
+  'audio',
+  'source',
+  'track',
 ]
 
 const RichConfig: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: RichForbiddenTags,
-  FORBID_ATTR: ['formaction', 'action', 'method', 'enctype', 'srcdoc'],
+  // An id or class could take on the app's own styles (the start-up overlay, the kit's popups); `background`
+  // and `poster` load pictures the way a url() does.
+  FORBID_ATTR: ['formaction', 'action', 'method', 'enctype', 'srcdoc', 'id', 'background', 'poster'],
   ALLOWED_URI_REGEXP: AllowedUri,
 }
 
@@ -106,6 +116,59 @@ function keptStyle(value: string): string {
   return kept.join(' ')
 }
 
+// What sets out text in a body. Nothing that places a box (position, z-index, transform, display, height),
+// nothing that paints a picture (background, content, filter).
+const RichStyleProperties = new Set([
+  'color',
+  'background-color',
+  'text-align',
+  'text-indent',
+  'vertical-align',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'line-height',
+  'letter-spacing',
+  'text-decoration',
+  'text-decoration-line',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+])
+const WidthProperties = new Set(['width', 'max-width'])
+const WidthTags = new Set(['TABLE', 'THEAD', 'TBODY', 'TR', 'TD', 'TH', 'COL', 'COLGROUP', 'IMG'])
+// Plain values: words, numbers with units, colours, quoted font names, and only the colour functions.
+// A backslash is refused too: CSS escapes could spell url( in another way.
+const RichValue = /^[\w\s#%.,'"!+-]*$/
+const ColourFunction = /^(?:rgba?|hsla?)$/i
+
+function isPlainValue(value: string): boolean {
+  const functions = [...value.matchAll(/([a-z-]*)\s*\(/gi)]
+  if (!functions.every((match) => ColourFunction.test(match[1] ?? ''))) return false
+  return RichValue.test(value.replace(/[()]/g, ''))
+}
+
+function keptRichStyle(tag: string, value: string): string {
+  const kept: string[] = []
+  for (const declaration of value.split(';')) {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) continue
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const text = declaration.slice(colon + 1).trim()
+    const allowed = RichStyleProperties.has(property) || (WidthProperties.has(property) && WidthTags.has(tag))
+    if (allowed && text !== '' && isPlainValue(text)) kept.push(property + ': ' + text + ';')
+  }
+  return kept.join(' ')
+}
+
 /**
  * An address on another site. Resolved as the browser will resolve it, so that "//host/" and "/\host/"
  * count as outside addresses too, not only those written with their scheme.
@@ -119,9 +182,30 @@ function isExternal(href: string): boolean {
   }
 }
 
+/**
+ * A link into this app whose route carries "/http" ("#/http://host/"): the router would only send it out of
+ * the app, so it is written as the outside address it names; undefined for every other link.
+ */
+function appOutsideLink(href: string): string | undefined {
+  try {
+    const target = new URL(href, document.baseURI)
+    const page = new URL(window.location.href)
+    if (target.href.split('#')[0] !== page.href.split('#')[0] || !target.hash.startsWith('#/'))
+      return undefined
+    const outside = outsideAddress(target.hash.slice(1).split('?')[0] ?? '')
+    return outside === undefined ? undefined : (webAddress(outside) ?? '')
+  } catch {
+    return undefined
+  }
+}
+
 /** Links to other sites open in a new window that gets no handle on this page. */
 function secureLinks(node: Element): void {
   if (node.tagName !== 'A' && node.tagName !== 'AREA') return
+  const outside = appOutsideLink(node.getAttribute('href') ?? '')
+  // Not a web address: the link leads nowhere.
+  if (outside === '') node.removeAttribute('href')
+  else if (outside !== undefined) node.setAttribute('href', outside)
   const href = node.getAttribute('href') ?? ''
   if (isExternal(href)) {
     node.setAttribute('target', '_blank')
@@ -134,6 +218,17 @@ function secureLinks(node: Element): void {
 
 function createPurifier(profile: SanitizeProfile): Purifier {
   const purifier = DOMPurify(window)
+  if (profile === 'rich') {
+    purifier.addHook('uponSanitizeAttribute', (node, data) => {
+      if (data.attrName === 'class') {
+        data.attrValue = keptClasses(data.attrValue)
+        data.keepAttr = data.attrValue !== ''
+      } else if (data.attrName === 'style') {
+        data.attrValue = keptRichStyle(node.tagName, data.attrValue)
+        data.keepAttr = data.attrValue !== ''
+      }
+    })
+  }
   if (profile === 'editor') {
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
       if (data.attrName === 'class') {
