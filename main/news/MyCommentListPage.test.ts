@@ -86,10 +86,14 @@ describe('my comments', () => {
   it.each([
     ['an empty first page ends the list with the divider', { comments: [] }, true],
     ['a failed first page does not', undefined, false],
+    ['a short page of malformed entries ends it too', { comments: [null, null] }, true],
+    // Skipped, but the page was full: a later pull asks for page 2.
+    ['a full page of malformed entries does not', { comments: Array<null>(15).fill(null) }, false],
   ])('%s', async (_case, reply, divider) => {
     queryComment.mockResolvedValue(reply)
     const { page } = mountPage()
     await flushPromises()
+    expect(shownIds(page)).toEqual([])
     expect(page.find('.my-comments > .van-divider').exists()).toBe(divider)
     expect((page.find('.cm-scroller').element as HTMLElement).style.display === 'none').toBe(divider)
   })

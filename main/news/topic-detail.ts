@@ -60,7 +60,7 @@ export function readTopicDetail(reply: unknown): TopicDetail | null {
     publisher: asText(r.publisher),
     createtime: asText(r.createtime),
     content: asText(r.content),
-    comments: Array.isArray(r.comments) ? r.comments.map(readTopicComment) : [],
+    comments: Array.isArray(r.comments) ? r.comments.filter(isRecord).map(readTopicComment) : [],
   }
 }
 

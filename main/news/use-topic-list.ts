@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { useAppStore } from '../shell/store'
-import { usePagedList } from '../shell/use-paged-list'
+import { endedEmpty, usePagedList } from '../shell/use-paged-list'
 import { listCount, readTopicRows } from './topic-records'
 
 export type TopicListType = 0 | 1 | 2
@@ -22,8 +22,7 @@ export function useTopicList(type: TopicListType, module: TopicListModule) {
   const paging = usePagedList({
     fetch: async (pageid: number) => {
       const reply: unknown = await store.dispatch('QueryTopic', { pageid, type, module })
-      // Only a reply with its list counts: a failure over an empty list must not end the list for good.
-      if (listCount(reply, 'topics') !== undefined && rows.value.length === 0) shown.value = false
+      if (endedEmpty(listCount(reply, 'topics'), rows.value.length)) shown.value = false
       return reply
     },
     count: (reply: unknown) => listCount(reply, 'topics'),

@@ -35,6 +35,18 @@ export interface PagedList {
 
 export const ResetPulseMs = 100
 
+/** `cm-scroller`'s default `maxNum`: a page this long keeps paging open. */
+export const FullPage = 15
+
+/**
+ * After a page came with `count` entries: true when the list has ended with no row to show. A failed page
+ * (no count) does not end it, nor does a full page whose entries were all skipped as malformed (the store
+ * keeps only records), after which paging goes on.
+ */
+export function endedEmpty(count: number | undefined, heldRows: number): boolean {
+  return count !== undefined && count < FullPage && heldRows === 0
+}
+
 export function usePagedList(o: PagedListOptions): PagedList {
   const firstPage = o.firstPage ?? 1
   const pageid = ref(firstPage - 1)

@@ -58,11 +58,11 @@ describe('list actions', () => {
 
   it('pages 1 and 2 of one list end up appended', async () => {
     operation('PostInformation')
-      .mockResolvedValueOnce({ news: ['a'] })
-      .mockResolvedValueOnce({ news: ['b'] })
+      .mockResolvedValueOnce({ news: [{ id: 'a' }] })
+      .mockResolvedValueOnce({ news: [{ id: 'b' }] })
     await store.dispatch('PostInformation', { pageid: 1, type: 1 })
     await store.dispatch('PostInformation', { pageid: 2, type: 1 })
-    expect(store.getters.InformationDataOne).toEqual({ list: ['a', 'b'] })
+    expect(store.getters.InformationDataOne).toEqual({ list: [{ id: 'a' }, { id: 'b' }] })
   })
 
   const listCases = Object.entries(listActions).map(([action, entry]) => [action, entry] as const)
@@ -145,10 +145,15 @@ describe('exams, suggestions, questionnaires', () => {
   )
 
   it('QuerySuggestionDataList commits with the payload’s page as the page number', async () => {
-    const reply = { feedback_subject: { list: ['s1', 's2'], count: 12 } }
+    const reply = { feedback_subject: { list: [{ id: 's1' }, { id: 's2' }], count: 12 } }
     operation('QuerySuggestionDataList').mockResolvedValue(reply)
     await expect(store.dispatch('QuerySuggestionDataList', { page: 1, size: 10 })).resolves.toBe(reply)
-    expect(store.getters.SuggestionDataList).toEqual({ count: 12, list: ['s1', 's2'], pageid: 1, size: 10 })
+    expect(store.getters.SuggestionDataList).toEqual({
+      count: 12,
+      list: [{ id: 's1' }, { id: 's2' }],
+      pageid: 1,
+      size: 10,
+    })
   })
 
   it('QuerySuggestionDataList without a list commits nothing', async () => {

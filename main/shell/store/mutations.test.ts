@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { createAppStore, pagedListMutations } from './index'
 
-const items = (tag: string, count: number) => Array.from({ length: count }, (_, at) => tag + '-' + at)
+const items = (tag: string, count: number) =>
+  Array.from({ length: count }, (_, at) => ({ id: tag + '-' + at }))
 
 beforeEach(() => localStorage.clear())
 
@@ -37,10 +38,10 @@ describe('store creation', () => {
 
 describe('paged lists', () => {
   it.each([
-    ['page 1 replaces a list of several pages', [1, 2, 1], ['c-0', 'c-1']],
-    ['page 2 appends', [1, 2], ['a-0', 'a-1', 'b-0', 'b-1']],
-    ['no page number replaces', [1, 3, undefined], ['c-0', 'c-1']],
-    ['page 0 replaces', [2, 0], ['b-0', 'b-1']],
+    ['page 1 replaces a list of several pages', [1, 2, 1], items('c', 2)],
+    ['page 2 appends', [1, 2], [...items('a', 2), ...items('b', 2)]],
+    ['no page number replaces', [1, 3, undefined], items('c', 2)],
+    ['page 0 replaces', [2, 0], items('b', 2)],
   ])('%s', (_case, pages, expected) => {
     const store = createAppStore()
     pages.forEach((pageid, at) => store.commit('QueryTask', { list: items('abc'[at]!, 2), pageid }))
@@ -50,8 +51,9 @@ describe('paged lists', () => {
   it('gives every list mutation its own entry', () => {
     const store = createAppStore()
     const entries = Object.entries(pagedListMutations)
-    for (const [mutation] of entries) store.commit(mutation, { list: [mutation], pageid: 1 })
-    for (const [mutation, entry] of entries) expect(store.state.responseData[entry].list).toEqual([mutation])
+    for (const [mutation] of entries) store.commit(mutation, { list: [{ mutation }], pageid: 1 })
+    for (const [mutation, entry] of entries)
+      expect(store.state.responseData[entry].list).toEqual([{ mutation }])
     expect(new Set(entries.map(([, entry]) => entry)).size).toBe(22)
   })
 
@@ -59,21 +61,31 @@ describe('paged lists', () => {
     const store = createAppStore()
     store.commit('CourseChapterDetail', { list: items('a', 1), pageid: 1 })
     store.commit('CourseChapterDetail', { list: items('b', 1), pageid: 2 })
-    expect(store.state.responseData.CourseChapterDetail.list).toEqual(['b-0'])
+    expect(store.state.responseData.CourseChapterDetail.list).toEqual(items('b', 1))
   })
 
   it('ignores a payload without a list', () => {
     const store = createAppStore()
-    store.commit('QueryTask', { list: ['x'], pageid: 1 })
+    store.commit('QueryTask', { list: [{ id: 'x' }], pageid: 1 })
     store.commit('QueryTask', { list: null, pageid: 2 })
     store.commit('QueryTask', undefined)
-    expect(store.state.responseData.TaskList.list).toEqual(['x'])
+    expect(store.state.responseData.TaskList.list).toEqual([{ id: 'x' }])
+  })
+
+  it('skips entries that are not records, so the rows and later pages stay usable', () => {
+    const store = createAppStore()
+    store.commit('QueryTask', { list: [null, null], pageid: 1 })
+    expect(store.state.responseData.TaskList.list).toEqual([])
+    store.commit('QueryTask', { list: [{ id: 1 }, null, 7, 'x', [2], { id: 2 }], pageid: 2 })
+    store.commit('refreshSuggestionDataList', { list: [null, { id: 3 }], pageid: 1, count: 2 })
+    expect(store.state.responseData.TaskList.list).toEqual([{ id: 1 }, { id: 2 }])
+    expect(store.state.responseData.SuggestionDataList.list).toEqual([{ id: 3 }])
   })
 })
 
 describe('suggestion pages', () => {
   type Load = [page: number, size: number, count?: number]
-  it.each<[string, Load[], string[], number]>([
+  it.each<[string, Load[], { id: string }[], number]>([
     [
       'pages 1 to 3, then 3 again with 8',
       [

@@ -9,10 +9,16 @@ function toNumber(value: unknown): number {
   return Number.NaN
 }
 
-/** Page 2 and later append; page 1, 0 or none replaces. */
+/** The entries of a page that are records; anything else (null, a number) is no row and is skipped. */
+export function pageRecords(list: unknown[]): Record<string, unknown>[] {
+  return list.filter(isRecord)
+}
+
+/** Page 2 and later append; page 1, 0 or none replaces. Entries that are not records are skipped. */
 export function applyPage(entry: PagedList, payload: unknown): void {
   if (!isRecord(payload) || !Array.isArray(payload.list)) return
-  entry.list = Number(payload.pageid) > 1 ? entry.list.concat(payload.list) : payload.list
+  const page = pageRecords(payload.list)
+  entry.list = Number(payload.pageid) > 1 ? entry.list.concat(page) : page
 }
 
 /**
@@ -24,9 +30,10 @@ export function applySuggestionPage(entry: SuggestionList, payload: unknown): vo
   const page = toNumber(payload.pageid)
   // Without a page number the list could not be paged on.
   if (!Number.isFinite(page)) return
-  if (page > entry.pageid) entry.list = entry.list.concat(payload.list)
+  const records = pageRecords(payload.list)
+  if (page > entry.pageid) entry.list = entry.list.concat(records)
   else if (page === entry.pageid)
-    entry.list = entry.list.slice(0, Math.max(0, (page - 1) * entry.size)).concat(payload.list)
+    entry.list = entry.list.slice(0, Math.max(0, (page - 1) * entry.size)).concat(records)
   const count = toNumber(payload.count)
   if (Number.isFinite(count)) entry.count = count
   entry.pageid = page
