@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, type RunningServer } from './app'
+import { MaxJsonBodyBytes, MaxUploadBytes, startServer, type RunningServer } from './app'
 import { reduceNoticeMarkup } from './routes/news'
 import { DemoAccounts, DemoSmsCode } from './seed/users'
 
@@ -280,6 +280,63 @@ describe('uploads and media', () => {
     const icon = (await post('user_info/detail', {}, 3)).body.userInfo.icon as string
     expect(icon).toMatch(/^\/media\/upload\/avatar-3-\d+\.jpg$/)
     expect((await fetch(server.url + icon)).headers.get('content-type')).toBe('image/jpeg')
+  })
+})
+
+describe('what no real server would take', () => {
+  const topicEnvelope = JSON.stringify(envelope({ topic: { type: 1, name: '大', content: '<p>x</p>' } }, 3))
+  const picture = (bytes: number) => new Blob([Buffer.alloc(bytes, 1)], { type: 'image/png' })
+
+  async function send(body: BodyInit, headers: Record<string, string> = {}) {
+    const response = await fetch(`${server.url}/dj-client/topic/publish`, { method: 'POST', headers, body })
+    return response.status
+  }
+
+  function form(...files: Blob[]): FormData {
+    const parts = new FormData()
+    parts.append('data', topicEnvelope)
+    for (const file of files) parts.append('file', file, 'picture.png')
+    return parts
+  }
+
+  it.each([
+    [
+      'a JSON envelope over the cap',
+      () => JSON.stringify(envelope({ blob: 'x'.repeat(MaxJsonBodyBytes) }, 3)),
+    ],
+    ['an upload over the cap', () => form(picture(MaxUploadBytes + 1))],
+    ['an upload with more pictures than allowed', () => form(picture(10), picture(10))],
+  ])('refuses %s with 413', async (_case, body) => {
+    const built = body()
+    const headers: Record<string, string> =
+      typeof built === 'string' ? { 'Content-Type': 'application/json' } : {}
+    expect(await send(built, headers)).toBe(413)
+  })
+
+  it.each([
+    [
+      'a cut-off part',
+      '--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{"da',
+      'multipart/form-data; boundary=b',
+    ],
+    ['no boundary', '--b\r\n\r\n', 'multipart/form-data'],
+    [
+      'a garbled part header',
+      '--b\r\nno header here\r\n\r\nx\r\n--b--\r\n',
+      'multipart/form-data; boundary=b',
+    ],
+  ])('answers a malformed upload (%s) with 400', async (_case, body, type) => {
+    expect(await send(body, { 'Content-Type': type })).toBe(400)
+  })
+
+  it('still takes one picture within the caps', async () => {
+    const reply = await upload(
+      'topic/publish',
+      { topic: { type: 1, name: '一图', content: '<p>x</p>' } },
+      picture(10),
+      3,
+    )
+    expect(reply.status).toBe(0) // not a picture: refused by the operation, not by the server
   })
 })
 

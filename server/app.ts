@@ -76,6 +76,20 @@ function forConsole(data: Record<string, unknown>): string {
 
 class BadRequest extends Error {}
 
+/** Caps no real server would go beyond: a JSON envelope, a whole upload, and one picture per upload. */
+export const MaxJsonBodyBytes = 10 * 1024 * 1024
+export const MaxUploadBytes = 12 * 1024 * 1024
+export const MaxUploadPictures = 1
+// Above the operations' own 2M check, so that a picture just too large still gets their message.
+const MaxUploadFileBytes = 4 * 1024 * 1024
+
+class TooLarge extends Error {}
+
+/** A limit error of the multipart reader carries 413; anything else it throws is a malformed body. */
+function isSizeLimit(error: unknown): boolean {
+  return error instanceof TooLarge || (error as { statusCode?: unknown } | null)?.statusCode === 413
+}
+
 function parseEnvelope(value: unknown): Record<string, unknown> {
   let envelope = value
   if (typeof envelope === 'string') {
@@ -104,6 +118,7 @@ async function readUpload(
       if (part.fieldname === 'file')
         file = { filename: part.filename, mimetype: part.mimetype, body, truncated: part.file.truncated }
     } else if (part.fieldname === 'data') {
+      if (part.valueTruncated) throw new TooLarge()
       data = parseEnvelope(String(part.value))
     }
   }
@@ -136,10 +151,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (!quiet) console.log(message)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true })
+  // A JSON body over the cap gets 413 from Fastify itself.
+  const app = Fastify({ logger: false, bodyLimit: MaxJsonBodyBytes, forceCloseConnections: true })
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
-    limits: { fileSize: 20 * 1024 * 1024, files: 2, fields: 10, fieldSize: 32 * 1024 * 1024 },
+    // "data" and "file" (the text "null" without a picture) are the only parts an upload has.
+    limits: {
+      fileSize: MaxUploadFileBytes,
+      files: MaxUploadPictures,
+      fields: 2,
+      fieldSize: MaxJsonBodyBytes,
+    },
   })
 
   /** Logs the request, applies a scripted reply, runs the operation and sends its reply. */
@@ -190,11 +212,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const path = request.params['*'].replace(/\/+$/, '')
     let data: Record<string, unknown>
     let file: UploadedFile | null | undefined
+    const multipart = request.isMultipart()
+    if (multipart && Number(request.headers['content-length']) > MaxUploadBytes)
+      return reply.code(413).send({ message: '上传内容过大' })
     try {
-      if (request.isMultipart()) ({ data, file } = await readUpload(request))
+      if (multipart) ({ data, file } = await readUpload(request))
       else data = parseEnvelope(request.body)
     } catch (error) {
+      if (isSizeLimit(error)) return reply.code(413).send({ message: '上传内容过大' })
       if (error instanceof BadRequest) return reply.code(400).send({ message: error.message })
+      // The multipart reader's other failures (no boundary, a cut-off or garbled part) are the client's.
+      if (multipart) return reply.code(400).send({ message: '上传数据格式不正确' })
       throw error
     }
     return answer(path, data, file, reply, runOperation)
