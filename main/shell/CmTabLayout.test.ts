@@ -71,20 +71,22 @@ describe('cm-tab-layout', () => {
   })
 
   it.each(['school', 'studyLive'])('a user of type below 0 is refused the %s tab', async (key) => {
-    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {})
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
     const { tab, push } = await mountTabs('/information', { uid: 1, type: -1 })
     await tab(key).trigger('click')
     expect(showToast).toHaveBeenCalledWith('无权限，请联系管理员', 2500)
     expect(push).not.toHaveBeenCalled()
-    expect(replace).not.toHaveBeenCalled()
+    expect(assign).not.toHaveBeenCalled()
     expect(localStorage.getItem('init')).toBeNull()
   })
 
-  it('the live tab skips the guide once and replaces the page with the sub-app', async () => {
+  it('the live tab skips the guide once and opens the sub-app, keeping the main page in the history', async () => {
     const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {})
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {})
     const { tab } = await mountTabs('/information', { uid: 1 })
     await tab('studyLive').trigger('click')
     expect(localStorage.getItem('init')).toBe('N')
-    expect(replace).toHaveBeenCalledWith('./velmora/index.html')
+    expect(assign).toHaveBeenCalledWith('./velmora/index.html')
+    expect(replace).not.toHaveBeenCalled()
   })
 })
