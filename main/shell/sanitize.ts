@@ -207,7 +207,7 @@ function secureLinks(node: Element): void {
   if (outside === '') node.removeAttribute('href')
   else if (outside !== undefined) node.setAttribute('href', outside)
   const href = node.getAttribute('href') ?? ''
-  if (isExternal(href)) {
+  if (outside || isExternal(href)) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')
   } else {
