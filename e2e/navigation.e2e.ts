@@ -56,6 +56,51 @@ describe('a news body links to another entry', () => {
   })
 })
 
+describe('notice and topic bodies link to another entry', () => {
+  it('a notice body link shows the linked notice', async () => {
+    const notices = h.server.store.news.filter((entry) => entry.type === 3)
+    const [from, to] = [notices[0]!, notices[5]!]
+    const body = from.content
+    from.content = `<p>另见<a href="#/messageDetail/3/${to.id}">另一则通知</a></p>`
+    try {
+      const page = await h.newPhonePage({ storage: signedIn() })
+      await h.openApp(page, `#/messageDetail/3/${from.id}`)
+      await page.locator('.message-detail__title', { hasText: from.title }).waitFor()
+      await waitForIdle(page)
+      await page.locator('.message-detail__body a', { hasText: '另一则通知' }).click()
+      await waitForRoute(page, `#/messageDetail/3/${to.id}`)
+      await page.locator('.message-detail__title', { hasText: to.title }).waitFor()
+    } finally {
+      from.content = body
+    }
+  })
+
+  it('a topic body link shows the linked topic and its comment goes to that topic', async () => {
+    const topics = h.server.store.topics.filter((topic) => topic.type === 1)
+    const [from, to] = [topics[0]!, topics[3]!]
+    const body = from.content
+    from.content = `<p>参见<a href="#/user/my/topic-detail/${to.id}">另一个话题</a></p>`
+    try {
+      const page = await h.newPhonePage({ storage: signedIn() })
+      await h.openApp(page, `#/user/my/topic-detail/${from.id}`)
+      await page.locator('.topic-detail__title', { hasText: from.name }).waitFor()
+      await waitForIdle(page)
+      await page.locator('.topic-detail__input input').fill('写到一半')
+      await page.locator('.topic-detail__content a', { hasText: '另一个话题' }).click()
+      await page.locator('.topic-detail__title', { hasText: to.name }).waitFor()
+      // A new visit: the text typed for the other topic is not carried over to this one.
+      expect(await page.locator('.topic-detail__input input').inputValue()).toBe('')
+      await page.locator('.topic-detail__input input').fill('跟随话题链接的评论')
+      await page.locator('.topic-detail__send').click()
+      await page.getByText('评论成功').waitFor()
+      const stored = h.server.store.topicComments.filter((c) => c.content === '跟随话题链接的评论')
+      expect(stored.map((c) => c.topicId)).toEqual([to.id])
+    } finally {
+      from.content = body
+    }
+  })
+})
+
 describe('outside addresses', () => {
   it('a "#/http…" link in a body opens a new window and the app stays on the entry', async () => {
     const first = news(FirstId)
@@ -132,5 +177,57 @@ describe('the interaction page', () => {
     const scroller = await page.locator('.interaction-list .cm-scroller').boundingBox()
     const strip = await page.locator('.cm-tab-layout__strip').boundingBox()
     expect(scroller!.y + scroller!.height).toBeLessThanOrEqual(strip!.y + 0.5)
+  })
+})
+
+describe("the kit in the app's red", () => {
+  const Red = 'rgb(220, 33, 33)'
+  const background = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor)
+  const colour = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).color)
+
+  it('the "删除" buttons of my comments and the confirm button of their dialog', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/user/my/comment')
+    const remove = page.locator('.my-comments__row button', { hasText: '删除' })
+    await remove.first().waitFor()
+    expect(await background(page, '.my-comments__row button')).toBe(Red)
+    await waitForIdle(page)
+    await remove.first().click()
+    await page.locator('.van-dialog:visible').waitFor()
+    expect(await colour(page, '.van-dialog:visible .van-dialog__confirm')).toBe(Red)
+  })
+
+  it('the picker confirm button and the sign-out button', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/user/my/realtimetopic-open')
+    await page.locator('.topic-time-field').first().click()
+    await page.locator('.van-picker__confirm:visible').waitFor()
+    expect(await colour(page, '.van-picker__confirm:visible')).toBe(Red)
+    await goRoute(page, '#/user/setting')
+    const signOut = page.getByRole('button', { name: '退 出 登 录' })
+    await signOut.waitFor()
+    expect(await signOut.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(Red)
+  })
+
+  it("the editor's pickers are labelled in Chinese", async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/user/my/topic-publish')
+    await page.locator('.topic-editor .ql-picker.ql-header').first().waitFor({ state: 'attached' })
+    const label = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el, '::before').content)
+    expect(await label('.ql-header .ql-picker-label')).toBe('"正文"')
+    expect(await label('.ql-header .ql-picker-item[data-value="2"]')).toBe('"标题2"')
+    expect(await label('.ql-font .ql-picker-item[data-value="serif"]')).toBe('"衬线字体"')
   })
 })
