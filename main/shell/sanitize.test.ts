@@ -81,6 +81,11 @@ describe('sanitizeHtml', () => {
       '<p style="position: fixed; inset: 0; z-index: 10001; width: 100vw; color: red;">盖</p>',
       '<p style="color: red;">盖</p>',
     ],
+    [
+      'rich',
+      '<p style="margin-top: -200px; margin-left: 2em;">上</p>',
+      '<p style="margin-left: 2em;">上</p>',
+    ],
     ['rich', '<p class="ql-align-center van-popup">中</p>', '<p class="ql-align-center">中</p>'],
     // A route of this app that carries "/http" only ever leaves the app: written as the outside link it names.
     [

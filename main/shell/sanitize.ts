@@ -164,7 +164,9 @@ function keptRichStyle(tag: string, value: string): string {
     const property = declaration.slice(0, colon).trim().toLowerCase()
     const text = declaration.slice(colon + 1).trim()
     const allowed = RichStyleProperties.has(property) || (WidthProperties.has(property) && WidthTags.has(tag))
-    if (allowed && text !== '' && isPlainValue(text)) kept.push(property + ': ' + text + ';')
+    // A negative margin would pull the body over what the screen shows above it.
+    const pulls = property.startsWith('margin') && text.includes('-')
+    if (allowed && !pulls && text !== '' && isPlainValue(text)) kept.push(property + ': ' + text + ';')
   }
   return kept.join(' ')
 }
