@@ -186,7 +186,8 @@ export const schoolCourseOperations: OperationTable = {
 }
 
 function svg(width: number, height: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+  // Covers are stretched to their frame by the screens, so they may lose their proportions.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" preserveAspectRatio="none">${body}</svg>`
 }
 
 function cover(width: number, height: number, title: string, hue: number): string {
