@@ -158,6 +158,21 @@ describe('courseware reader', () => {
     expect(requested()).toEqual([1])
   })
 
+  it('a failed first page shows no page of an earlier visit and is asked for again on request', async () => {
+    queryPage.mockResolvedValueOnce(undefined)
+    const { reader } = openReader()
+    reader.open()
+    await flushPromises()
+    expect(reader.shown.value).toBe(true)
+    expect(reader.failed.value).toBe(true)
+    expect(reader.page.value).toBeUndefined()
+    answerPages({ 1: { page: [page(1)] } })
+    reader.retry()
+    await flushPromises()
+    expect(reader.page.value?.id).toBe(901)
+    expect(requested()).toEqual([1, 1])
+  })
+
   it('a page without a minimum time never reaches it and its bar stays empty', async () => {
     answerPages({ 1: { page: [page(1, { pageTime: undefined })] } })
     const { reader } = openReader()
