@@ -15,6 +15,7 @@ import type {
   UserRecord,
 } from './records'
 import { seedNews } from './seed/news'
+import { seedSchoolCourses, type SchoolCourses } from './seed/school-courses'
 import { seedTopics } from './seed/topics'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
 
@@ -35,6 +36,8 @@ export interface Store {
   lives: LiveRecord[]
   /** Uploaded files by their address under "/media/upload/". */
   uploads: Map<string, StoredFile>
+  /** The party school's courses and every member's study record. */
+  schoolCourses: SchoolCourses
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -63,6 +66,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     topicComments: topics.comments,
     lives: [],
     uploads: new Map(),
+    schoolCourses: seedSchoolCourses(seedDate),
   }
 }
 
