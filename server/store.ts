@@ -16,6 +16,12 @@ import type {
 } from './records'
 import { seedNews } from './seed/news'
 import { seedTopics } from './seed/topics'
+import {
+  seedWorkbenchTasks,
+  type FeePaymentRecord,
+  type TaskRecord,
+  type UserTaskRecord,
+} from './seed/workbench-tasks'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
 
 export interface Store {
@@ -35,6 +41,12 @@ export interface Store {
   lives: LiveRecord[]
   /** Uploaded files by their address under "/media/upload/". */
   uploads: Map<string, StoredFile>
+  /** When set, the server's clock stands at this moment (tests set it); null: the machine's clock. */
+  fixedNow: Date | null
+  tasks: TaskRecord[]
+  /** The members' own records of the tasks they opened. */
+  userTasks: UserTaskRecord[]
+  feePayments: FeePaymentRecord[]
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -50,6 +62,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
   const { branches, users } = seedOrganisation(seedDate)
   const news = seedNews(seedDate, users, branches)
   const topics = seedTopics(seedDate, users)
+  const workbench = seedWorkbenchTasks(seedDate, users, branches)
   return {
     seedDate,
     organisation: { name: GeneralBranchName, posts: [...GeneralBranchPosts] },
@@ -63,6 +76,10 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     topicComments: topics.comments,
     lives: [],
     uploads: new Map(),
+    fixedNow: null,
+    tasks: workbench.tasks,
+    userTasks: workbench.userTasks,
+    feePayments: workbench.feePayments,
   }
 }
 
