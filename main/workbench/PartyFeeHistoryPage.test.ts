@@ -46,4 +46,19 @@ describe('dues history', () => {
     expect(rows()).toEqual(['2017-12-05 09:00:00', '2017-11-05 09:00:00'])
     expect(page.find('.fee-history__row .van-cell__title > span').text()).toBe('30元')
   })
+
+  it('a chosen year without payments shows the end of the list', async () => {
+    const { page, pending } = mountPage()
+    pending[0]!.answer(fees('2026-01-05 09:00:00'))
+    await flushPromises()
+    await page.find('[data-selector="year"]').trigger('click')
+    page
+      .findComponent({ name: 'van-picker' })
+      .vm.$emit('confirm', { selectedValues: [new Date(2018, 0, 1).getTime()] })
+    await flushPromises()
+    pending[1]!.answer({ fees: [] })
+    await flushPromises()
+    expect(page.findAll('.fee-history__row')).toHaveLength(0)
+    expect(page.find('.cm-scroller__end').text()).toBe('没有更多数据')
+  })
 })
