@@ -189,7 +189,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       user: uid > 0 ? store.users.find((u) => u.id === uid) : undefined,
       file,
       store,
-      now: new Date(),
+      now: store.fixedNow ? new Date(store.fixedNow.getTime()) : new Date(),
       log,
     }
     const body = await run(context)

@@ -7,9 +7,12 @@
  * - "/rovazarivororov-initpage/" is the start-up guide page; "/media/..." the pictures and uploads.
  * - Sign in with one of the demo accounts printed at start; registration and password change take the
  *   fixed SMS code printed below (it is also logged on each "sms" request).
+ * - `SERVER_TIME` ("yyyy-mm-dd hh:ii:ss") stops the server's clock at that moment, e.g. to see the task labels
+ *   of another day.
  */
 import { startServer } from './app'
 import { DemoAccounts, DemoSmsCode } from './seed/users'
+import { parseLocal } from './time'
 
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -17,7 +20,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+const fixedNow = process.env.SERVER_TIME ? parseLocal(process.env.SERVER_TIME) : null
+if (process.env.SERVER_TIME && !fixedNow) {
+  console.error(`SERVER_TIME 无效：${process.env.SERVER_TIME}`)
+  process.exit(1)
+}
+
 const server = await startServer({ port, host: '127.0.0.1' })
+server.store.fixedNow = fixedNow
 
 console.log(`
 岚栖党建 演示服务器已启动

@@ -8,6 +8,7 @@ import { accountOperations } from './routes/account'
 import { newsOperations } from './routes/news'
 import { schoolCourseOperations } from './routes/school-courses'
 import { topicOperations } from './routes/topics'
+import { workbenchTaskOperations } from './routes/workbench-tasks'
 
 /** The "file" part of a multipart request. */
 export interface UploadedFile {
@@ -44,4 +45,5 @@ export const operationTable: OperationTable = {
   ...newsOperations,
   ...topicOperations,
   ...schoolCourseOperations,
+  ...workbenchTaskOperations,
 }

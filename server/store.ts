@@ -17,6 +17,12 @@ import type {
 import { seedNews } from './seed/news'
 import { seedSchoolCourses, type SchoolCourses } from './seed/school-courses'
 import { seedTopics } from './seed/topics'
+import {
+  seedWorkbenchTasks,
+  type FeePaymentRecord,
+  type TaskRecord,
+  type UserTaskRecord,
+} from './seed/workbench-tasks'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
 
 export interface Store {
@@ -38,6 +44,12 @@ export interface Store {
   uploads: Map<string, StoredFile>
   /** The party school's courses and every member's study record. */
   schoolCourses: SchoolCourses
+  /** When set, the server's clock stands at this moment (tests set it); null: the machine's clock. */
+  fixedNow: Date | null
+  tasks: TaskRecord[]
+  /** The members' own records of the tasks they opened. */
+  userTasks: UserTaskRecord[]
+  feePayments: FeePaymentRecord[]
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -53,6 +65,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
   const { branches, users } = seedOrganisation(seedDate)
   const news = seedNews(seedDate, users, branches)
   const topics = seedTopics(seedDate, users)
+  const workbench = seedWorkbenchTasks(seedDate, users, branches)
   return {
     seedDate,
     organisation: { name: GeneralBranchName, posts: [...GeneralBranchPosts] },
@@ -67,6 +80,10 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     lives: [],
     uploads: new Map(),
     schoolCourses: seedSchoolCourses(seedDate),
+    fixedNow: null,
+    tasks: workbench.tasks,
+    userTasks: workbench.userTasks,
+    feePayments: workbench.feePayments,
   }
 }
 
