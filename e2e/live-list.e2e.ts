@@ -249,6 +249,31 @@ describe('tabs and taps', () => {
     await items(page).filter({ hasText: '党章党规党纪知识讲座' }).click()
     await page.waitForFunction(() => location.hash === '#/zhibo/playback?id=5&live_type=1')
   })
+  it('a tap on an own live hands it to the native broadcaster, and the screen stays', async () => {
+    const page = await h.newPhonePage({ bridge: true, storage: signedIn() })
+    await openLive(page)
+    await items(page).first().waitFor()
+    await page.locator('.action-bar__right').click()
+    await page.waitForFunction(() => location.hash === '#/zhibo/playList')
+    const own = items(page, 'own-live').first()
+    const title = await own.locator('.my-lives__title').innerText()
+    await own.click()
+    await page
+      .locator('[data-testid="stand-in-live"][data-role="broadcaster"]')
+      .getByText('直播：' + title)
+      .waitFor()
+    const call = (await bridgeCalls(page)).find((c) => c.action === 'exec')
+    expect(call?.args).toEqual([
+      'Live',
+      'LiveFunction',
+      [
+        expect.objectContaining({ title, logo_img: expect.any(String) }),
+        expect.objectContaining({ id: DemoUser.id }),
+        99,
+      ],
+    ])
+    expect(await page.evaluate(() => location.hash)).toBe('#/zhibo/playList')
+  })
 })
 
 describe('announcement', () => {

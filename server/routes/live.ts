@@ -188,7 +188,7 @@ function coverPicture(live: LiveRecord | undefined, id: number): string {
     '<rect width="640" height="360" fill="url(#g)"/>' +
     '<circle cx="560" cy="70" r="120" fill="#fff" fill-opacity=".08"/>' +
     '<text x="40" y="80" font-family="sans-serif" font-size="28" fill="#ffd666">直播学习</text>' +
-    `<text x="320" y="200" text-anchor="middle" font-family="sans-serif" font-size="36" fill="#fff">${escapeXml(caption)}</text>` +
+    `<text x="320" y="292" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#fff">${escapeXml(caption)}</text>` +
     '</svg>'
   )
 }
