@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { back, createLiveRouter, transitionName } from './router'
+
+vi.mock('./pages/LiveHomePage.vue', () => ({ default: { render: () => null } }))
+
+describe('the sub-app router', () => {
+  it('slides left going on and right coming back through `back`, which steps back in the history', async () => {
+    const router = createLiveRouter(createMemoryHistory())
+    await router.push('/')
+    expect(transitionName.value).toBe('slide-left')
+
+    const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      void router.back()
+    })
+    await router.push('/zhibo/playList?x=1')
+    expect(transitionName.value).toBe('slide-left')
+    back()
+    expect(historyBack).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'))
+    expect(transitionName.value).toBe('slide-right')
+
+    await router.push('/zhibo/yugao?id=1')
+    expect(transitionName.value).toBe('slide-left')
+  })
+
+  it('matches no route for an unknown path, which shows an empty page', () => {
+    const router = createLiveRouter(createMemoryHistory())
+    expect(router.resolve('/zhibo/unknown').matched).toEqual([])
+  })
+})
