@@ -3,9 +3,10 @@
  * addresses of their own (pictures, the live sub-app's operations) add their registrar here.
  */
 import type { FastifyInstance } from 'fastify'
+import { registerBroker } from './broker'
 import { registerMedia } from './media'
 import type { Store } from './store'
 
 export type RouteRegistrar = (app: FastifyInstance, store: Store) => void | Promise<void>
 
-export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia]
+export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia, registerBroker]
