@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_AUTO_LOGIN_PASSWORD?: string
   readonly VITE_DEMO_STREAM_URL?: string
   readonly VITE_LIVE_FALLBACK_USER_ID?: string
+  /** The live sub-app's broker, image base and server base; empty: derived from the application server. */
+  readonly VITE_LIVE_MQTT_URL?: string
+  readonly VITE_LIVE_IMAGE_BASE?: string
+  readonly VITE_LIVE_BASE?: string
 }
 
 interface ImportMeta {

@@ -117,20 +117,22 @@ interface ViteChunk {
 }
 
 const mainEntry = resolve(root, 'main/shell/main.ts')
-let mainStaticModules: Set<string> | undefined
+const liveEntry = resolve(root, 'velmora/main.ts')
+const staticGraphs = new Map<string, Set<string>>()
 
-/** Everything the main entry loads before its first screen: its static import graph. */
-function staticGraphOfMain(getModuleInfo: GetModuleInfo): Set<string> {
-  if (mainStaticModules) return mainStaticModules
+/** Everything an entry loads before its first screen: its static import graph. */
+function staticGraphOf(entry: string, getModuleInfo: GetModuleInfo): Set<string> {
+  const known = staticGraphs.get(entry)
+  if (known) return known
   const seen = new Set<string>()
-  const queue = [mainEntry]
+  const queue = [entry]
   while (queue.length) {
     const id = queue.pop()!
     if (seen.has(id)) continue
     seen.add(id)
     queue.push(...(getModuleInfo(id)?.importedIds ?? []))
   }
-  mainStaticModules = seen
+  staticGraphs.set(entry, seen)
   return seen
 }
 
@@ -151,9 +153,12 @@ export default defineConfig({
       output: {
         hashCharacters: 'hex',
         // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
+        // The libraries the live sub-app's first screen needs too (the view framework, the router) get a
+        // file of their own, so that page loads them without the rest of the main app's libraries.
         manualChunks(id, { getModuleInfo }) {
-          if (id.includes('/node_modules/') && staticGraphOfMain(getModuleInfo).has(id)) return '75'
-          return undefined
+          if (!id.includes('/node_modules/') || !staticGraphOf(mainEntry, getModuleInfo).has(id))
+            return undefined
+          return staticGraphOf(liveEntry, getModuleInfo).has(id) ? 'libs' : '75'
         },
         entryFileNames: (chunk) =>
           chunk.name === 'main' ? 'static/js/76.[hash:20].js' : 'static/js/[name].[hash:20].js',

@@ -36,6 +36,8 @@ const packages = JSON.parse(readFileSync(resolve(dist, '.vite/packages.json'), '
 >
 
 const MainBudgetKiB = 130
+/** The live sub-app's list page, before its first screen. */
+const LiveBudgetKiB = 70
 const SignInBundle = 43
 /** Libraries that only the screens needing them may bring. */
 const OnDemand = ['quill', 'cropperjs', 'mqtt', 'hls.js']
@@ -86,6 +88,11 @@ for (const page of Pages) {
     console.log(
       `  check: main page JS before sign-in ${kib(js)} <= ${MainBudgetKiB} KiB: ${ok ? 'ok' : 'OVER'}`,
     )
+  }
+  if (page === 'velmora/index.html') {
+    const ok = js <= LiveBudgetKiB * 1024
+    failed ||= !ok
+    console.log(`  check: live list page JS ${kib(js)} <= ${LiveBudgetKiB} KiB: ${ok ? 'ok' : 'OVER'}`)
   }
   console.log(
     `  check: ${page} loads none of ${OnDemand.join(', ')} up front: ${heavy.length ? 'NO — ' + heavy.join(', ') : 'ok'}`,

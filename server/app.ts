@@ -7,7 +7,7 @@ import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { httpRouteRegistrars } from './http-routes'
+import { httpRouteRegistrars, type RouteTools } from './http-routes'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
 import { asInt, asRecord } from './routes/helpers'
@@ -27,8 +27,9 @@ export interface StartOptions {
 }
 
 export interface LoggedRequest {
+  /** The operation path, e.g. "news/list" (or a live operation such as "live/liveList"). */
   path: string
-  /** The envelope's `data`, `phead` included. */
+  /** The envelope's `data`, `phead` included; for a live operation its form fields. */
   data: Record<string, unknown>
 }
 
@@ -219,7 +220,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   )
 
-  for (const register of httpRouteRegistrars) await register(app, store)
+  const tools: RouteTools = {
+    logRequest(path, data) {
+      requests.push({ path, data })
+      // Push tokens stay out of the console like passwords.
+      const shown = JSON.stringify(data, (key, value: unknown) =>
+        key === 'token' || SecretFields.has(key) ? '***' : value,
+      )
+      log(`[live] ${path} ${shown}`)
+    },
+    nextScript: (path) => scripts.get(path)?.shift(),
+  }
+  for (const register of httpRouteRegistrars) await register(app, store, tools)
   registerPages(app, options.distDir ?? DefaultDistDir)
 
   await app.listen({ port: options.port ?? 0, host })

@@ -105,10 +105,36 @@ export interface TopicCommentRecord {
 
 export interface LiveRecord {
   id: number
+  /** The host. */
   uid: number
   title: string
+  /** The description, HTML. */
   context: string
   createtime: string
+  // What the live sub-app reads; a live created in the main app has none of these until it is scheduled.
+  /** 1 coming, 2 live now, 4 ended. */
+  status?: number
+  /** 2: handed to the native player whole; any other kind plays through its play address. */
+  liveType?: number
+  startTime?: string
+  /** The cover's path below the server's root ("" or absent: none). */
+  logo?: string
+  /** The stream's path below the server's root, while the live runs. */
+  playPath?: string
+  /** The recording's path below the server's root ("" or absent: none yet). */
+  recordPath?: string
+  joinNo?: number
+  /** Users who have signed in to the live. */
+  signedIn?: number[]
+}
+
+/** A phone's push registration, as the live sub-app sends it at start. */
+export interface PushClientRecord {
+  userId: number
+  username: string
+  clientId: string
+  token: string
+  registeredAt: string
 }
 
 export interface StoredFile {

@@ -9,11 +9,13 @@ import type {
   LiveRecord,
   NewsCommentRecord,
   NewsRecord,
+  PushClientRecord,
   StoredFile,
   TopicCommentRecord,
   TopicRecord,
   UserRecord,
 } from './records'
+import { seedLives } from './seed/live'
 import { seedNews } from './seed/news'
 import { seedTopics } from './seed/topics'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
@@ -33,6 +35,8 @@ export interface Store {
   topics: TopicRecord[]
   topicComments: TopicCommentRecord[]
   lives: LiveRecord[]
+  /** The live sub-app's push registrations by push client id. */
+  pushClients: Map<string, PushClientRecord>
   /** Uploaded files by their address under "/media/upload/". */
   uploads: Map<string, StoredFile>
 }
@@ -61,7 +65,8 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     newsComments: news.comments,
     topics: topics.topics,
     topicComments: topics.comments,
-    lives: [],
+    lives: seedLives(seedDate, users),
+    pushClients: new Map(),
     uploads: new Map(),
   }
 }

@@ -104,12 +104,94 @@ function showDialog(
   document.body.append(overlay)
 }
 
-function showLiveOverlay(args: unknown): void {
+const NativeBroadcasterCode = 99
+/** The live room of the sub-app, which the native player opens beside the stream. */
+export const LiveRoomHash = '#/zhibo/room?id='
+
+const record = (value: unknown): Record<string, unknown> | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined
+
+export interface LiveCallReading {
+  role: 'player' | 'broadcaster'
+  /** The stream address the player plays, when the call carries one. */
+  stream?: string
+  /** The live whose room the player opens. */
+  roomId?: string
+  /** The live record handed over whole (codes 98 and 99). */
+  live?: Record<string, unknown>
+}
+
+/**
+ * What a `LiveFunction` call asks of the native side: (live, user, 98) plays a live handed over whole,
+ * (live, user, 99) broadcasts one, (address, id, user) plays a stream, and the demo's (address, "id")
+ * plays its sample stream without a room.
+ */
+export function readLiveCall(args: readonly unknown[]): LiveCallReading {
+  const [a, b, c] = args
+  const live = record(a)
+  const idText = (value: unknown) =>
+    typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : undefined
+  if (live && c === NativeBroadcasterCode) return { role: 'broadcaster', live }
+  if (live) {
+    const stream = typeof live.playUrl === 'string' && live.playUrl ? live.playUrl : undefined
+    return { role: 'player', live, roomId: idText(live.id), stream }
+  }
+  const stream = typeof a === 'string' && a ? a : undefined
+  return { role: 'player', stream, roomId: record(c) ? idText(b) : undefined }
+}
+
+function streamType(address: string): string {
+  const path = address.split(/[?#]/)[0] ?? ''
+  if (/\.m3u8$/i.test(path)) return 'application/vnd.apple.mpegurl'
+  if (/\.flv$/i.test(path)) return 'video/x-flv'
+  if (/\.webm$/i.test(path)) return 'video/webm'
+  return 'video/mp4'
+}
+
+/** Plays the stream in a video element where the browser can; else names the address. */
+function streamView(address: string): HTMLElement {
+  const probe = document.createElement('video')
+  if (typeof probe.canPlayType !== 'function' || probe.canPlayType(streamType(address)) === '') {
+    return element(
+      'div',
+      'margin:8px 0;color:#999;word-break:break-all',
+      '此浏览器无法播放该直播流：' + address,
+    )
+  }
+  probe.style.cssText = 'display:block;width:100%;max-height:40vh;margin:8px 0;background:#000'
+  probe.controls = true
+  probe.autoplay = true
+  probe.muted = true
+  probe.src = address
+  probe.dataset.testid = 'stand-in-live-video'
+  return probe
+}
+
+/** The room opens in the sub-app's page, as the native player opens it beside the stream. */
+function openLiveRoom(id: string): void {
+  if (!/\/velmora\//.test(window.location.pathname)) return
+  window.location.hash = LiveRoomHash + encodeURIComponent(id)
+}
+
+function showLiveOverlay(args: readonly unknown[]): void {
   document.querySelector('[data-testid="stand-in-live"]')?.remove()
+  const call = readLiveCall(args)
   const overlay = element('div', overlayStyle(Layer.live))
   overlay.dataset.testid = 'stand-in-live'
+  overlay.dataset.role = call.role
   const panel = element('div', panelStyle)
-  panel.append(element('div', 'font-weight:bold', '原生直播（模拟）：LiveFunction'))
+  const heading = call.role === 'broadcaster' ? '原生直播推流（模拟）' : '原生直播播放器（模拟）'
+  panel.append(element('div', 'font-weight:bold', heading + '：LiveFunction'))
+  if (call.live && typeof call.live.title === 'string')
+    panel.append(element('div', '', '直播：' + call.live.title))
+  if (call.role === 'broadcaster') {
+    const user = record(args[1])
+    const host = typeof user?.name === 'string' ? user.name : ''
+    panel.append(element('div', '', '主播：' + host + '，正在用摄像头和麦克风推流'))
+  }
+  if (call.stream) panel.append(streamView(call.stream))
   let described: string
   try {
     described = JSON.stringify(args, null, 2) ?? String(args)
@@ -124,6 +206,7 @@ function showLiveOverlay(args: unknown): void {
   panel.append(close)
   overlay.append(panel)
   document.body.append(overlay)
+  if (call.role === 'player' && call.roomId) openLiveRoom(call.roomId)
 }
 
 function showExitNotice(): void {
@@ -423,7 +506,7 @@ export function startStandInBridge(): StandInBridgeControl {
     plugins: {
       exec(service, action, args) {
         log('NativePluginCall', 'exec', service, action, args)
-        if (service === 'Live' && action === 'LiveFunction') showLiveOverlay(args)
+        if (service === 'Live' && action === 'LiveFunction') showLiveOverlay(args ?? [])
       },
       execSync(service, action, args) {
         log('NativePluginCall', 'execSync', service, action, args)

@@ -1,0 +1,9 @@
+/** The date formatting filter of every screen: a date-time written by a dayjs pattern such as "MM-DD HH:mm". */
+import dayjs from 'dayjs'
+import { parseServerDate } from '../main/shell/date-utils'
+
+/** "" when the value cannot be read as a date-time (server texts are read as local time). */
+export function formatTime(value: unknown, pattern = 'YYYY-MM-DD HH:mm'): string {
+  const date = parseServerDate(value)
+  return date ? dayjs(date).format(pattern) : ''
+}

@@ -1,0 +1,61 @@
+/**
+ * The sub-app's router: hash history, every parameter in the query, no titles, guards or fallback (a path
+ * that matches no route shows an empty page). `back` is the one way back: every back icon and the hardware
+ * back key use it, and on the first screen it leaves for the main app's page one step behind.
+ */
+import { ref } from 'vue'
+import {
+  createRouter,
+  createWebHashHistory,
+  type Router,
+  type RouteRecordRaw,
+  type RouterHistory,
+} from 'vue-router'
+import LiveHomePage from './pages/LiveHomePage.vue'
+
+/** The sub-app's screens; the first one comes with the page, the others load on their first visit. */
+export const liveRoutes: RouteRecordRaw[] = [
+  { path: '/', name: 'LiveHomePage', component: LiveHomePage },
+  { path: '/zhibo/yugao', name: 'LivePreviewPage', component: () => import('./pages/LivePreviewPage.vue') },
+  { path: '/zhibo/playList', name: 'MyLiveListPage', component: () => import('./pages/MyLiveListPage.vue') },
+]
+
+/** The name of the transition between screens: "slide-left" going on, "slide-right" coming back. */
+export const transitionName = ref<'slide-left' | 'slide-right'>('slide-left')
+
+/** Set by `back` until the screen it leaves has been left. */
+let isBack = false
+
+export function isGoingBack(): boolean {
+  return isBack
+}
+
+export function createLiveRouter(history: RouterHistory = createWebHashHistory()): Router {
+  const router = createRouter({
+    history,
+    routes: liveRoutes,
+    // Only a return through the history brings a saved position; every other navigation starts at the top.
+    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
+  })
+  // Every screen's leave step: the direction of the slide follows `back`, which it then clears.
+  router.beforeEach((_to, from) => {
+    if (from.matched.length === 0) return
+    transitionName.value = isBack ? 'slide-right' : 'slide-left'
+    isBack = false
+  })
+  return router
+}
+
+let current: Router | undefined
+
+/** The page's router, made on first use. */
+export function liveRouter(): Router {
+  current ??= createLiveRouter()
+  return current
+}
+
+/** One step back in the web view's history (to the main app's page from the first screen). */
+export function back(): void {
+  isBack = true
+  window.history.back()
+}
