@@ -19,7 +19,7 @@ try {
   if (!live) throw new Error('the seed has no running live')
   const context = await browser.newContext(PhoneContext)
   await context.addInitScript(() => {
-    localStorage.setItem('UserInfo', JSON.stringify({ id: 3, uid: 3, name: '张晓明', username: '张晓明' }))
+    localStorage.setItem('UserInfo', JSON.stringify({ id: 3, uid: 3, username: '张晓明' }))
   })
   const page = await context.newPage()
   await page.goto(`${server.url}/velmora/index.html#/zhibo/room?id=${live.id}`)
@@ -27,17 +27,18 @@ try {
   await page.locator('.live-room__line', { hasText: '加入房间' }).first().waitFor({ timeout: 30_000 })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CpuSlowdown })
-  await page.evaluate(() => {
-    const frames: number[] = []
+  // Passed as text: the script runner's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    const frames = []
     let last = performance.now()
-    const tick = (now: number) => {
+    const tick = (now) => {
       frames.push(now - last)
       last = now
-      ;(window as unknown as { __frames: number[] }).__frames = frames
       requestAnimationFrame(tick)
     }
+    window.__frames = frames
     requestAnimationFrame(tick)
-  })
+  })()`)
 
   const publisher = await mqtt.connectAsync(server.url.replace(/^http/, 'ws') + '/mqtt')
   const topic = `live/${live.id}`
@@ -56,16 +57,20 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 250))
     count = await shown()
   }
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1))
+  const frames = (await page.evaluate('window.__frames.slice(1)')) as number[]
   await publisher.endAsync()
   await context.close()
 
   const sorted = [...frames].sort((a, b) => a - b)
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0
-  console.log(`Chat burst: ${Messages} messages at ${PerSecond}/s (sent in ${sent} ms), CPU ${CpuSlowdown}× slower`)
+  console.log(
+    `Chat burst: ${Messages} messages at ${PerSecond}/s (sent in ${sent} ms), CPU ${CpuSlowdown}× slower`,
+  )
   console.log(`  shown: ${count}`)
   console.log(`  lost:  ${Messages - count}`)
-  console.log(`  frames: ${frames.length}, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`)
+  console.log(
+    `  frames: ${frames.length}, p95 ${p95.toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+  )
 } finally {
   await browser.close()
   await server.close()

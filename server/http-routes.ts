@@ -21,4 +21,9 @@ export interface RouteTools {
 export type RouteRegistrar = (app: FastifyInstance, store: Store, tools: RouteTools) => void | Promise<void>
 
 // The room's own routes come before the live operations' catch-all scope.
-export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia, registerLiveRoom, registerLive, registerBroker]
+export const httpRouteRegistrars: RouteRegistrar[] = [
+  registerMedia,
+  registerLiveRoom,
+  registerLive,
+  registerBroker,
+]

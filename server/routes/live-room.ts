@@ -144,7 +144,14 @@ export const liveRoomOperations: Record<string, LiveHandler> = {
     // A voice comment names a clip this server stored.
     if (type === 2 && !roomState(store).clips.has(content)) return refused(400)
     const len = Math.max(0, Math.min(600, asInt(fields.len) || 0))
-    roomState(store).comments.push({ liveId: live.id, userId: user.id, type, content, len, time: now.getTime() })
+    roomState(store).comments.push({
+      liveId: live.id,
+      userId: user.id,
+      type,
+      content,
+      len,
+      time: now.getTime(),
+    })
     return ok()
   },
 }

@@ -76,7 +76,14 @@ export function seedRoom(store: Store): RoomState {
         content = `upload/audio/seed-${live.id}-${i}.wav`
         state.clips.set(content, toneClip(len, 330 + 40 * i))
       }
-      state.comments.push({ liveId: live.id, userId: viewer.id, type: voice ? 2 : 1, content, len, time: start + i * 60_000 })
+      state.comments.push({
+        liveId: live.id,
+        userId: viewer.id,
+        type: voice ? 2 : 1,
+        content,
+        len,
+        time: start + i * 60_000,
+      })
     })
   }
   return state

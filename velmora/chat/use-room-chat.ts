@@ -1,7 +1,8 @@
 /**
  * The live room's chat over MQTT on WebSocket: on every (re)connection the room subscribes to its topic and
  * announces the user; every message on the topic, the user's own included, becomes a line. Lines arriving
- * in a burst are added once per frame, so a busy room costs one list update a frame, not one a message.
+ * in a burst are added once per frame, and the list is kept in blocks of `BlockSize` lines: a new line
+ * redraws only the last block, so a busy room costs the same per frame with 10 lines or 10000.
  */
 import { onBeforeUnmount, shallowRef, triggerRef } from 'vue'
 import type { MqttClient } from 'mqtt'
@@ -17,8 +18,16 @@ export interface RoomChatOptions {
   onLines?: () => void
 }
 
+export const BlockSize = 50
+
+export interface ChatBlock {
+  /** Index of the block's first line in the whole chat. */
+  offset: number
+  lines: ChatLine[]
+}
+
 export function useRoomChat() {
-  const lines = shallowRef<ChatLine[]>([])
+  const blocks = shallowRef<ChatBlock[]>([])
   let client: MqttClient | null = null
   let closed = false
   let pending: ChatLine[] = []
@@ -28,9 +37,18 @@ export function useRoomChat() {
   function flush(): void {
     frame = 0
     if (pending.length === 0) return
-    lines.value.push(...pending)
+    const list = blocks.value
+    for (const line of pending) {
+      let last = list[list.length - 1]
+      if (!last || last.lines.length >= BlockSize) {
+        last = { offset: list.length * BlockSize, lines: [] }
+        list.push(last)
+      }
+      // A fresh array per change, so the block's own render sees it as new.
+      last.lines = [...last.lines, line]
+    }
     pending = []
-    triggerRef(lines)
+    triggerRef(blocks)
     options?.onLines?.()
   }
 
@@ -76,5 +94,5 @@ export function useRoomChat() {
 
   onBeforeUnmount(close)
 
-  return { lines, connect, publish, close }
+  return { blocks, connect, publish, close }
 }
