@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { GetModuleInfo, OutputChunk } from 'rollup'
 import { bundleFiles, screenModules } from './main/shell/routes'
+import { emojiAssets } from './scripts/emoji-assets'
 
 const root = import.meta.dirname
 
@@ -137,7 +138,7 @@ function staticGraphOf(entry: string, getModuleInfo: GetModuleInfo): Set<string>
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), packageFiles(), screenBundles()],
+  plugins: [vue(), packageFiles(), screenBundles(), emojiAssets()],
   build: {
     outDir: 'dist',
     assetsDir: 'static',

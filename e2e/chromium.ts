@@ -22,6 +22,9 @@ export const ChromiumArgs = [
   '--no-first-run',
   '--disable-gpu',
   '--disable-quic',
+  // A fake microphone that needs no permission prompt, for the voice clips of the live room.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
 
 function executable(path: string): boolean {

@@ -4,8 +4,10 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { ScriptedReply } from './app'
+import { registerBroker } from './broker'
 import { registerMedia } from './media'
 import { registerLive } from './routes/live'
+import { registerLiveRoom } from './routes/live-room'
 import { registerCourseMedia } from './routes/school-courses'
 import type { Store } from './store'
 
@@ -19,4 +21,11 @@ export interface RouteTools {
 
 export type RouteRegistrar = (app: FastifyInstance, store: Store, tools: RouteTools) => void | Promise<void>
 
-export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia, registerCourseMedia, registerLive]
+// The room's own routes come before the live operations' catch-all scope.
+export const httpRouteRegistrars: RouteRegistrar[] = [
+  registerMedia,
+  registerCourseMedia,
+  registerLiveRoom,
+  registerLive,
+  registerBroker,
+]

@@ -3,7 +3,7 @@
  * sent. `liveApi.<name>(record)` sends the record's fields in that order. Operations that name the user
  * are not sent at all while the user is unknown (no stored id and no configured fallback).
  */
-import { postForm, type FormValue, type LiveReply } from './http'
+import { postForm, type FormValue, type LiveReply, type PostOptions } from './http'
 
 interface OperationSpec {
   path: string
@@ -45,6 +45,7 @@ const present = (value: FormValue) => value !== undefined && value !== null && v
 export function callLive<N extends LiveOperationName>(
   name: N,
   request: LiveRequest<N>,
+  options?: PostOptions,
 ): Promise<LiveReply | undefined> {
   const spec: OperationSpec = LiveOperations[name]
   const values = request as Record<string, FormValue>
@@ -52,14 +53,18 @@ export function callLive<N extends LiveOperationName>(
   return postForm(
     spec.path,
     spec.fields.map((field) => [field, values[field]] as const),
+    options,
   )
 }
 
-type LiveApi = { [N in LiveOperationName]: (request: LiveRequest<N>) => Promise<LiveReply | undefined> }
+type LiveApi = {
+  [N in LiveOperationName]: (request: LiveRequest<N>, options?: PostOptions) => Promise<LiveReply | undefined>
+}
 
 export const liveApi = Object.fromEntries(
   Object.keys(LiveOperations).map((name) => [
     name,
-    (request: LiveRequest<LiveOperationName>) => callLive(name as LiveOperationName, request),
+    (request: LiveRequest<LiveOperationName>, options?: PostOptions) =>
+      callLive(name as LiveOperationName, request, options),
   ]),
 ) as LiveApi

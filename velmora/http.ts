@@ -33,6 +33,11 @@ export function asLiveReply(value: unknown): LiveReply | undefined {
   return { code: reply.code, data: reply.data }
 }
 
+export interface PostOptions {
+  /** The request outlives the page (a last report sent while the page unloads). */
+  keepalive?: boolean
+}
+
 let client: KyInstance | undefined
 
 function liveClient(): KyInstance {
@@ -48,9 +53,13 @@ function liveClient(): KyInstance {
 export async function postForm(
   operation: string,
   fields: readonly (readonly [string, FormValue])[],
+  options: PostOptions = {},
 ): Promise<LiveReply | undefined> {
   try {
-    const reply = await liveClient().post('app/controller/' + operation, { body: encodeForm(fields) })
+    const reply = await liveClient().post('app/controller/' + operation, {
+      body: encodeForm(fields),
+      keepalive: options.keepalive ?? false,
+    })
     return asLiveReply(await reply.json())
   } catch {
     console.warn('网络出错', operation)

@@ -18,6 +18,8 @@ export const liveRoutes: RouteRecordRaw[] = [
   { path: '/', name: 'LiveHomePage', component: LiveHomePage },
   { path: '/zhibo/yugao', name: 'LivePreviewPage', component: () => import('./pages/LivePreviewPage.vue') },
   { path: '/zhibo/playList', name: 'MyLiveListPage', component: () => import('./pages/MyLiveListPage.vue') },
+  { path: '/zhibo/room', name: 'LiveRoomPage', component: () => import('./pages/LiveRoomPage.vue') },
+  { path: '/zhibo/playback', name: 'LiveRecordPage', component: () => import('./pages/LiveRecordPage.vue') },
 ]
 
 /** The name of the transition between screens: "slide-left" going on, "slide-right" coming back. */

@@ -10,6 +10,7 @@ import type { LiveRecord } from '../records'
 import type { Store } from '../store'
 import { formatDateTime, timeOf } from '../time'
 import { asInt } from './helpers'
+import { liveRoomOperations } from './live-room'
 
 export const LiveOperationPrefix = '/party/app/controller/'
 
@@ -221,7 +222,7 @@ export async function registerLive(app: FastifyInstance, store: Store, tools: Ro
         const status = script?.status ?? 200
         if (script?.body !== undefined || status >= 400)
           return reply.code(status).send(script?.body ?? { message: `scripted status ${status}` })
-        const handler = liveOperations[path]
+        const handler = liveOperations[path] ?? liveRoomOperations[path]
         const body: Record<string, unknown> = handler
           ? { ...handler({ fields, store, now: new Date(), origin: originOf(request) }) }
           : { code: 404 }

@@ -1,0 +1,199 @@
+/**
+ * The live room's and the playback page's operations: viewers with their watch time, sign-in, watch-time
+ * reports, stored comments (text and voice), the recording's record and the voice clip upload. Uploaded
+ * clips are kept for the life of the process and served back below "/party/".
+ */
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { RouteTools } from '../http-routes'
+import type { LiveRecord, StoredFile } from '../records'
+import { seedRoom, type LiveCommentRecord, type RoomState } from '../seed/live-room'
+import type { Store } from '../store'
+import { asInt } from './helpers'
+import { LiveOperationPrefix, pageRecord, type LiveContext, type LiveHandler } from './live'
+
+/** Where clips live, below "/party/". */
+export const ClipFolder = 'upload/audio/'
+const MaxClipBytes = 4 * 1024 * 1024
+const ClipTypes: Record<string, string> = {
+  '.webm': 'audio/webm',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.amr': 'audio/amr',
+  '.aac': 'audio/aac',
+}
+
+const rooms = new WeakMap<Store, RoomState>()
+
+/** The room data of one running server, seeded on first use. */
+export function roomState(store: Store): RoomState {
+  let state = rooms.get(store)
+  if (!state) {
+    state = seedRoom(store)
+    rooms.set(store, state)
+  }
+  return state
+}
+
+const ok = (data?: unknown) => (data === undefined ? { code: 200 } : { code: 200, data })
+const refused = (code: number) => ({ code })
+
+function findLive(store: Store, id: unknown): LiveRecord | undefined {
+  const wanted = asInt(id)
+  return store.lives.find((live) => live.id === wanted)
+}
+
+function userOf(store: Store, id: unknown) {
+  const wanted = asInt(id)
+  return store.users.find((user) => user.id === wanted)
+}
+
+/** "0 天 0 小时 2 分钟 5 秒", as the server writes watch time. */
+export function watchTimeText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000))
+  const days = Math.floor(total / 86400)
+  const hours = Math.floor((total % 86400) / 3600)
+  const minutes = Math.floor((total % 3600) / 60)
+  return `${days} 天 ${hours} 小时 ${minutes} 分钟 ${total % 60} 秒`
+}
+
+function viewerEntries(context: LiveContext, liveId: number): Record<string, unknown>[] {
+  const watched = roomState(context.store).watched.get(liveId) ?? new Map<number, number>()
+  return [...watched.entries()].map(([userId, ms]) => {
+    const user = context.store.users.find((u) => u.id === userId)
+    return {
+      icon: user?.icon ? context.origin + user.icon : '',
+      username: user?.username ?? '',
+      joinTime: ms > 0 ? watchTimeText(ms) : '',
+    }
+  })
+}
+
+function commentEntry(comment: LiveCommentRecord, store: Store): Record<string, unknown> {
+  return {
+    username: store.users.find((u) => u.id === comment.userId)?.username ?? '',
+    type: comment.type,
+    content: comment.content,
+    len: comment.len,
+  }
+}
+
+export const liveRoomOperations: Record<string, LiveHandler> = {
+  'live/userList'(context) {
+    const live = findLive(context.store, context.fields.id)
+    if (!live) return refused(404)
+    return ok(pageRecord(viewerEntries(context, live.id), context.fields))
+  },
+
+  'live/signIn'({ fields, store }) {
+    const live = findLive(store, fields.id)
+    const user = userOf(store, fields.userId)
+    if (!live || !user) return refused(404)
+    live.signedIn = [...new Set([...(live.signedIn ?? []), user.id])]
+    return ok()
+  },
+
+  // A watch-time report: the milliseconds watched since the last one.
+  'live/signOut'({ fields, store }) {
+    const live = findLive(store, fields.id)
+    const user = userOf(store, fields.userId)
+    const joinTime = Number(fields.joinTime)
+    if (!live || !user || !Number.isFinite(joinTime) || joinTime < 0) return refused(400)
+    const watched = roomState(store).watched
+    const perUser = watched.get(live.id) ?? new Map<number, number>()
+    perUser.set(user.id, (perUser.get(user.id) ?? 0) + Math.min(joinTime, 24 * 3600 * 1000))
+    watched.set(live.id, perUser)
+    return ok()
+  },
+
+  'live/recordInfo'({ fields, store, origin }) {
+    const live = findLive(store, fields.id)
+    if (!live) return refused(404)
+    const host = store.users.find((u) => u.id === live.uid)
+    return ok({
+      id: live.id,
+      title: live.title,
+      icon: host?.icon ? origin + host.icon : '',
+      person: host?.username ?? '党总支',
+      join_no: live.joinNo ?? 0,
+      type: live.signedIn?.includes(asInt(fields.userId)) ? 2 : 1,
+      record_url: live.recordPath ? origin + live.recordPath : '',
+    })
+  },
+
+  'live/commentList'({ fields, store }) {
+    const live = findLive(store, fields.id)
+    if (!live) return refused(404)
+    const comments = roomState(store).comments.filter((c) => c.liveId === live.id)
+    return ok(
+      pageRecord(
+        comments.map((c) => commentEntry(c, store)),
+        fields,
+      ),
+    )
+  },
+
+  'live/comment'({ fields, store, now }) {
+    const live = findLive(store, fields.roomId)
+    const user = userOf(store, fields.userId)
+    const type = asInt(fields.type)
+    const content = (fields.content ?? '').trim()
+    if (!live || !user || (type !== 1 && type !== 2) || !content || content.length > 4000) return refused(400)
+    // A voice comment names a clip this server stored.
+    if (type === 2 && !roomState(store).clips.has(content)) return refused(400)
+    const len = Math.max(0, Math.min(600, asInt(fields.len) || 0))
+    roomState(store).comments.push({
+      liveId: live.id,
+      userId: user.id,
+      type,
+      content,
+      len,
+      time: now.getTime(),
+    })
+    return ok()
+  },
+}
+
+function extensionOf(filename: string): string {
+  const match = /\.[a-z0-9]{2,4}$/i.exec(filename)
+  const extension = match ? match[0].toLowerCase() : ''
+  return extension in ClipTypes ? extension : '.webm'
+}
+
+/** "live/savefiles": stores the "file" part and answers its path below "/party/" as plain text. */
+export async function registerLiveRoom(app: FastifyInstance, store: Store, tools: RouteTools): Promise<void> {
+  app.post(LiveOperationPrefix + 'live/savefiles', async (request, reply) => {
+    tools.logRequest('live/savefiles', {})
+    const script = tools.nextScript('live/savefiles')
+    if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs))
+    if (script?.body !== undefined || (script?.status ?? 200) >= 400)
+      return reply.code(script?.status ?? 200).send(script?.body ?? '')
+    if (!request.isMultipart()) return reply.code(400).type('text/plain').send('')
+    let clip: StoredFile | undefined
+    let name = ''
+    try {
+      for await (const part of request.parts({ limits: { fileSize: MaxClipBytes, files: 1 } })) {
+        if (part.type !== 'file' || part.fieldname !== 'file') continue
+        const body = await part.toBuffer()
+        if (part.file.truncated) return reply.code(413).type('text/plain').send('')
+        const extension = extensionOf(part.filename)
+        clip = { contentType: ClipTypes[extension] ?? 'application/octet-stream', body }
+        name = randomUUID() + extension
+      }
+    } catch {
+      return reply.code(400).type('text/plain').send('')
+    }
+    if (!clip) return reply.code(400).type('text/plain').send('')
+    const path = ClipFolder + name
+    roomState(store).clips.set(path, clip)
+    return reply.type('text/plain; charset=utf-8').send(path)
+  })
+
+  app.get<{ Params: { name: string } }>('/party/' + ClipFolder + ':name', (request, reply) => {
+    const clip = roomState(store).clips.get(ClipFolder + request.params.name)
+    if (!clip) return reply.code(404).send({ message: 'not found' })
+    return reply.header('Content-Type', clip.contentType).header('Cache-Control', 'no-cache').send(clip.body)
+  })
+}
