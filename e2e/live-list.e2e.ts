@@ -208,7 +208,10 @@ describe('tabs and taps', () => {
       'LiveFunction',
       [expect.objectContaining({ id: 2, live_type: 2 }), expect.objectContaining({ id: DemoUser.id }), 98],
     ])
-    expect(h.server.requests).toEqual([])
+    // The stand-in player opens the room, which asks for the live once; the list itself asked nothing.
+    await page.waitForFunction(() => location.hash === '#/zhibo/room?id=2')
+    await expect.poll(() => requestsTo('live/userList').length).toBe(1)
+    expect(requestsTo('live/livingInfo')).toHaveLength(1)
   })
 
   it('a live with a play address asks livingInfo, then plays the address and opens its room', async () => {
@@ -218,7 +221,10 @@ describe('tabs and taps', () => {
     h.server.clearLog()
     await items(page).filter({ hasText: '学习贯彻党的二十大精神专题党课' }).click()
     await page.waitForFunction(() => location.hash === '#/zhibo/room?id=1')
+    // The list's request, then the room's own once it opens.
+    await expect.poll(() => requestsTo('live/livingInfo').length).toBe(2)
     expect(requestsTo('live/livingInfo').map((request) => request.data)).toEqual([
+      { id: '1', userId: String(DemoUser.id) },
       { id: '1', userId: String(DemoUser.id) },
     ])
     const call = (await bridgeCalls(page)).find((c) => c.action === 'exec')

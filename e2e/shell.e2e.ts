@@ -8,6 +8,7 @@ import {
   pressBack,
   signedIn,
   useHarness,
+  waitForIdle,
   waitForRoute,
 } from './harness'
 
@@ -181,6 +182,8 @@ describe('hardware back key', () => {
     await backKeyReady(page)
     await goRoute(page, '#/information')
     await waitForRoute(page, '#/information')
+    // The address changes before the screen's bundle has arrived; the key acts on the screen shown.
+    await waitForIdle(page)
     await pressBack(page)
     await page.getByText('再按一次退出系统').waitFor({ state: 'visible' })
     expect(await quits(page)).toBe(0)
