@@ -5,8 +5,8 @@
  * redraws only the last block, so a busy room costs the same per frame with 10 lines or 10000.
  */
 import { onBeforeUnmount, shallowRef, triggerRef } from 'vue'
-import type { MqttClient } from 'mqtt'
 import { outgoing, readChatPayload, topicOf, type ChatLine } from './chat-message'
+import { connectMqtt, type MqttSocket } from './mqtt-socket'
 
 export interface RoomChatOptions {
   /** The broker's WebSocket address. */
@@ -14,8 +14,6 @@ export interface RoomChatOptions {
   roomId: string
   name: string
   userId: number | string | undefined
-  /** Runs after the lines of a frame have been drawn. */
-  onLines?: () => void
 }
 
 export const BlockSize = 50
@@ -28,7 +26,7 @@ export interface ChatBlock {
 
 export function useRoomChat() {
   const blocks = shallowRef<ChatBlock[]>([])
-  let client: MqttClient | null = null
+  let client: MqttSocket | null = null
   let closed = false
   let pending: ChatLine[] = []
   let frame = 0
@@ -49,7 +47,6 @@ export function useRoomChat() {
     }
     pending = []
     triggerRef(blocks)
-    options?.onLines?.()
   }
 
   function receive(payload: Uint8Array): void {
@@ -59,24 +56,19 @@ export function useRoomChat() {
     if (!frame) frame = requestAnimationFrame(flush)
   }
 
-  async function connect(next: RoomChatOptions): Promise<void> {
+  function connect(next: RoomChatOptions): void {
     if (client || closed) return
     options = next
-    const { default: mqtt } = await import('mqtt')
-    if (closed) return
     const topic = topicOf(next.roomId)
-    const c = mqtt.connect(next.url)
-    client = c
-    c.on('connect', () => {
-      c.subscribe(topic, (error) => {
-        if (!error) c.publish(topic, outgoing.join(next.name, next.userId))
-      })
-    })
-    c.on('message', (incoming, payload) => {
-      if (incoming === topic) receive(payload)
-    })
     // An unreachable broker leaves the chat empty; the client keeps trying in the background.
-    c.on('error', (error) => console.error(error))
+    const c: MqttSocket = connectMqtt({
+      url: next.url,
+      onConnect: () => c.subscribe(topic, () => c.publish(topic, outgoing.join(next.name, next.userId))),
+      onMessage: (incoming, payload) => {
+        if (incoming === topic) receive(payload)
+      },
+    })
+    client = c
   }
 
   function publish(message: string): void {
@@ -88,7 +80,7 @@ export function useRoomChat() {
     closed = true
     if (frame) cancelAnimationFrame(frame)
     frame = 0
-    client?.end(true)
+    client?.end()
     client = null
   }
 
