@@ -4,8 +4,9 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { registerMedia } from './media'
+import { registerLibraryFiles } from './routes/school-library'
 import type { Store } from './store'
 
 export type RouteRegistrar = (app: FastifyInstance, store: Store) => void | Promise<void>
 
-export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia]
+export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia, registerLibraryFiles]

@@ -6,6 +6,7 @@ import type { UserRecord } from './records'
 import type { Store } from './store'
 import { accountOperations } from './routes/account'
 import { newsOperations } from './routes/news'
+import { schoolLibraryOperations } from './routes/school-library'
 import { topicOperations } from './routes/topics'
 
 /** The "file" part of a multipart request. */
@@ -42,4 +43,5 @@ export const operationTable: OperationTable = {
   ...accountOperations,
   ...newsOperations,
   ...topicOperations,
+  ...schoolLibraryOperations,
 }

@@ -15,6 +15,13 @@ import type {
   UserRecord,
 } from './records'
 import { seedNews } from './seed/news'
+import {
+  seedExams,
+  seedResources,
+  type ExamRecord,
+  type ExamResultRecord,
+  type ResourceRecord,
+} from './seed/school-library'
 import { seedTopics } from './seed/topics'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
 
@@ -35,6 +42,10 @@ export interface Store {
   lives: LiveRecord[]
   /** Uploaded files by their address under "/media/upload/". */
   uploads: Map<string, StoredFile>
+  exams: ExamRecord[]
+  examResults: ExamResultRecord[]
+  /** The library's files and the members' applications and reports. */
+  resources: ResourceRecord[]
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -50,6 +61,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
   const { branches, users } = seedOrganisation(seedDate)
   const news = seedNews(seedDate, users, branches)
   const topics = seedTopics(seedDate, users)
+  const exams = seedExams(seedDate)
   return {
     seedDate,
     organisation: { name: GeneralBranchName, posts: [...GeneralBranchPosts] },
@@ -63,6 +75,9 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     topicComments: topics.comments,
     lives: [],
     uploads: new Map(),
+    exams: exams.exams,
+    examResults: exams.examResults,
+    resources: seedResources(seedDate, users),
   }
 }
 
