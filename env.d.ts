@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_AUTO_LOGIN_PASSWORD?: string
   readonly VITE_DEMO_STREAM_URL?: string
   readonly VITE_LIVE_FALLBACK_USER_ID?: string
+  /** The public party news site framed by the school's "相关资讯"; empty: the default below. */
+  readonly VITE_CPC_NEWS_URL?: string
 }
 
 interface ImportMeta {
