@@ -311,7 +311,8 @@ export function seedResources(seedDate: Date, users: readonly UserRecord[]): Res
         type: 4,
         title,
         description: '',
-        url: `/library/writings/${i + 1}.pdf`,
+        // The two newest writings share a file name in folders of their own.
+        url: i < 2 ? `/library/writings/${2026 - i}/心得体会.pdf` : `/library/writings/${i + 1}.pdf`,
         size: sizeText(1500 + i * 97),
         uid: author?.id ?? 0,
         branchId: author?.branchId ?? 0,
