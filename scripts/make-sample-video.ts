@@ -9,11 +9,66 @@ import { launchChromium } from '../e2e/chromium'
 
 const target = resolve(import.meta.dirname, '..', 'server', 'seed', 'assets', 'party-class.webm')
 
+/** An EBML variable-length number at `at`: its length in bytes and its value (marker bit removed). */
+function vint(bytes: Buffer, at: number): { length: number; value: number; unknown: boolean } {
+  const first = bytes[at]!
+  let length = 1
+  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length++
+  let value = first & (0xff >> length)
+  let allOnes = value === 0xff >> length
+  for (let i = 1; i < length; i++) {
+    value = value * 256 + bytes[at + i]!
+    allOnes &&= bytes[at + i] === 0xff
+  }
+  return { length, value, unknown: allOnes }
+}
+
+/** A size as an 8-byte EBML number, so an element can grow without moving its neighbours' sizes. */
+function size8(value: number): Buffer {
+  const out = Buffer.alloc(8)
+  out.writeUIntBE(value, 2, 6)
+  out[0] = 0x01
+  return out
+}
+
+/**
+ * The browser's recorder leaves the duration out of the file, so players show an endless timeline: this
+ * writes it into the Segment's Info element (in ms at the recorder's 1 ms timecode scale).
+ */
+function withDuration(webm: Buffer, durationMs: number): Buffer {
+  const segmentAt = webm.indexOf(Buffer.from([0x18, 0x53, 0x80, 0x67]))
+  const infoAt = webm.indexOf(Buffer.from([0x15, 0x49, 0xa9, 0x66]), segmentAt)
+  if (segmentAt < 0 || infoAt < 0) throw new Error('not a WebM file the recorder wrote')
+  const segmentSize = vint(webm, segmentAt + 4)
+  const infoSize = vint(webm, infoAt + 4)
+  const infoBody = webm.subarray(infoAt + 4 + infoSize.length, infoAt + 4 + infoSize.length + infoSize.value)
+  const duration = Buffer.alloc(11)
+  duration.set([0x44, 0x89, 0x88])
+  duration.writeDoubleBE(durationMs, 3)
+  const info = Buffer.concat([
+    webm.subarray(infoAt, infoAt + 4),
+    size8(infoBody.length + 11),
+    infoBody,
+    duration,
+  ])
+  const grown = info.length - (4 + infoSize.length + infoSize.value)
+  const segmentHead = segmentSize.unknown
+    ? webm.subarray(segmentAt, segmentAt + 4 + segmentSize.length)
+    : Buffer.concat([webm.subarray(segmentAt, segmentAt + 4), size8(segmentSize.value + grown)])
+  return Buffer.concat([
+    webm.subarray(0, segmentAt),
+    segmentHead,
+    webm.subarray(segmentAt + 4 + segmentSize.length, infoAt),
+    info,
+    webm.subarray(infoAt + 4 + infoSize.length + infoSize.value),
+  ])
+}
+
 const browser = await launchChromium()
 try {
   const page = await browser.newPage()
   // Handed over as text: the script runner's helpers must not leak into the page.
-  const base64: string = await page.evaluate(`(async () => {
+  const recorded: { base64: string; durationMs: number } = await page.evaluate(`(async () => {
     const canvas = document.createElement('canvas')
     canvas.width = 320
     canvas.height = 180
@@ -43,13 +98,15 @@ try {
     await new Promise((done) => setTimeout(done, 3000))
     recorder.stop()
     await stopped
+    const durationMs = performance.now() - started
     const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
     let text = ''
     for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
+    return { base64: btoa(text), durationMs }
   })()`)
-  writeFileSync(target, Buffer.from(base64, 'base64'))
-  console.log(`${target}: ${Buffer.from(base64, 'base64').length} bytes`)
+  const video = withDuration(Buffer.from(recorded.base64, 'base64'), recorded.durationMs)
+  writeFileSync(target, video)
+  console.log(`${target}: ${video.length} bytes, ${Math.round(recorded.durationMs)} ms`)
 } finally {
   await browser.close()
 }
