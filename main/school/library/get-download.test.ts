@@ -139,8 +139,9 @@ describe('getDownload', () => {
     expect(closeToast).toHaveBeenCalled()
     const [message, onChoice, options] = fake.confirm.mock.calls[0]!
     expect([message, options]).toEqual(['下载完成，是否打开文档？', { title: '提示', buttons: ['是', '否'] }])
+    const opened = fake.openFile.mock.calls.length
     onChoice(1)
-    expect(fake.openFile).toHaveBeenCalledTimes(1)
+    expect(fake.openFile).toHaveBeenCalledTimes(opened)
     onChoice(0)
     expect(fake.openFile).toHaveBeenLastCalledWith(path)
 

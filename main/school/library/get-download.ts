@@ -65,7 +65,7 @@ export function isInDownloadFolder(path: unknown): path is string {
   return name !== '' && !/[\\/]|^\.\.?$/.test(name) && !name.includes('\0')
 }
 
-// Addresses being fetched: a second tap while the first is on its way starts nothing more.
+// Addresses being downloaded: a second tap while the first download is on its way starts no other.
 const inFlight = new Set<string>()
 
 interface DownloadRule {
@@ -86,6 +86,8 @@ function offerToOpen(bridge: PhoneBridge, task: DownloadTask, path: string): voi
 }
 
 function download(bridge: PhoneBridge, address: string, path: string, rule: DownloadRule): void {
+  if (inFlight.has(address)) return
+  inFlight.add(address)
   showLoadingToast({ message: '下载中..', forbidClick: true, duration: 0 })
   const finish = () => {
     inFlight.delete(address)
@@ -118,8 +120,6 @@ function prepare(url: unknown): { bridge: PhoneBridge; address: string; path: st
     showToast(NeedsAppMessage)
     return null
   }
-  if (inFlight.has(address)) return null
-  inFlight.add(address)
   return { bridge, address, path: localFilePath(address) }
 }
 
@@ -129,14 +129,12 @@ export function getDownload(url: unknown): void {
   if (!ready) return
   const { bridge, address, path } = ready
   try {
-    bridge.fileOpener.openFile(
-      path,
-      () => inFlight.delete(address),
-      () => download(bridge, address, path, { requireFinished: false }),
+    // A phone's opener may report only failures, so nothing waits for its success.
+    bridge.fileOpener.openFile(path, undefined, () =>
+      download(bridge, address, path, { requireFinished: false }),
     )
   } catch (error) {
     console.error(error)
-    inFlight.delete(address)
     showToast(NeedsAppMessage)
   }
 }
