@@ -11,7 +11,13 @@ import type { OperationTable } from '../operations'
 import type { Store } from '../store'
 import { nextId } from '../store'
 import { formatDateTime, parseLocal, timeOf } from '../time'
-import { MissingDocumentUrl, scoreOf, type ExamRecord, type ResourceRecord } from '../seed/school-library'
+import {
+  MissingDocumentUrl,
+  scoreOf,
+  sizeText,
+  type ExamRecord,
+  type ResourceRecord,
+} from '../seed/school-library'
 import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused } from './helpers'
 import { pictureKindOf } from './topics'
 
@@ -39,12 +45,6 @@ function resourceItemOf(store: Store, resource: ResourceRecord): Record<string, 
     createtime: resource.createtime,
     branchname: store.branches.find((b) => b.id === resource.branchId)?.name ?? '',
   }
-}
-
-function sizeText(bytes: number): string {
-  return bytes >= 1024 * 1024
-    ? (bytes / 1024 / 1024).toFixed(2) + 'MB'
-    : Math.max(1, Math.round(bytes / 1024)) + 'KB'
 }
 
 /** The sent answers as question id → option ids; undefined when they are not a list of such records. */

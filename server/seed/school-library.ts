@@ -250,7 +250,8 @@ const writingTitles = [
   '参观红色教育基地有感',
 ]
 
-function sizeText(bytes: number): string {
+/** A file size as the lists show it: "12KB", "1.25MB". */
+export function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
     ? (bytes / 1024 / 1024).toFixed(2) + 'MB'
     : Math.max(1, Math.round(bytes / 1024)) + 'KB'
