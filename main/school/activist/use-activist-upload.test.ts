@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { base } from '../../shell/catalogue'
 import { showComfirm, showToast } from '../../shell/messages'
 import { goBack } from '../../shell/navigation'
@@ -58,6 +59,17 @@ describe('activist upload', () => {
     expect(publish).toHaveBeenCalledWith(form.file.value, { resource: { type: 5, branchId: 1 } })
     expect(showToast).toHaveBeenCalledWith('提交成功')
     expect(goBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('after the form is left, an accepted reply still says so but steps back from nowhere', async () => {
+    publish.mockResolvedValue({ status: 1 })
+    const scope = effectScope()
+    const form = scope.run(withFile)!
+    form.submit([], '确定提交入党申请？', () => ({}))
+    scope.stop()
+    await confirmations[0]!()
+    expect(showToast).toHaveBeenCalledWith('提交成功')
+    expect(goBack).not.toHaveBeenCalled()
   })
 
   it.each([[undefined], [{ status: 0 }], [{}]])('a reply %j is "提交失败" and stays', async (reply) => {

@@ -2,7 +2,7 @@
  * What the two activist forms share: the chosen picture, the checks with their toasts, the confirm, and one
  * upload at a time (a second tap while one is on its way sends nothing).
  */
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { base } from '../../shell/catalogue'
 import { showComfirm, showToast } from '../../shell/messages'
 import { goBack } from '../../shell/navigation'
@@ -17,6 +17,9 @@ export type FormCheck = [failed: boolean, toast: string]
 export function useActivistUpload() {
   const file = ref<File | null>(null)
   const sending = ref(false)
+  // A reply that comes after the user has left the form must not step back from another screen.
+  let left = false
+  if (getCurrentScope()) onScopeDispose(() => (left = true))
 
   /** The picker's change: a chosen file replaces the earlier one; a dismissed picker keeps it. */
   function pick(event: Event): void {
@@ -44,7 +47,7 @@ export function useActivistUpload() {
       sending.value = false
       if (isDone(reply)) {
         showToast('提交成功')
-        goBack()
+        if (!left) goBack()
       } else {
         showToast('提交失败')
       }
