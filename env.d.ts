@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_MQTT_URL?: string
   readonly VITE_LIVE_IMAGE_BASE?: string
   readonly VITE_LIVE_BASE?: string
+  /** The public party news site framed by the school's "相关资讯"; empty: the default below. */
+  readonly VITE_CPC_NEWS_URL?: string
 }
 
 interface ImportMeta {

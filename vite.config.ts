@@ -120,7 +120,29 @@ const mainEntry = resolve(root, 'main/shell/main.ts')
 const liveEntry = resolve(root, 'velmora/main.ts')
 const staticGraphs = new Map<string, Set<string>>()
 
-/** Everything an entry loads before its first screen: its static import graph. */
+/** The control kit's one index module, which re-exports every widget. */
+const kitIndex = /\/node_modules\/vant\/es\/index\.mjs$/
+
+/** The names a module's code imports from `source` ("import { A, B as C } from 'vant'"). */
+function namesImported(code: string | null, source: string): string[] {
+  const names: string[] = []
+  const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${source}["']`, 'g')
+  for (const match of (code ?? '').matchAll(statement))
+    for (const part of match[1]!.split(',')) {
+      const name = part
+        .trim()
+        .replace(/^type\s+/, '')
+        .split(/\s+as\s+/)[0]
+      if (name) names.push(name)
+    }
+  return names
+}
+
+/**
+ * Everything an entry loads before its first screen: its static import graph. Through the kit's index only
+ * the widgets the entry's own code imports are followed, so widgets that only screens use stay with those
+ * screens instead of growing the first load.
+ */
 function staticGraphOf(entry: string, getModuleInfo: GetModuleInfo): Set<string> {
   const known = staticGraphs.get(entry)
   if (known) return known
@@ -130,7 +152,23 @@ function staticGraphOf(entry: string, getModuleInfo: GetModuleInfo): Set<string>
     const id = queue.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    queue.push(...(getModuleInfo(id)?.importedIds ?? []))
+    const info = getModuleInfo(id)
+    if (!info) continue
+    for (const imported of info.importedIds) {
+      if (!kitIndex.test(imported)) {
+        queue.push(imported)
+        continue
+      }
+      // The index itself stays out of the library bundle: a bundle takes in what its modules import.
+      const wanted = new Set(namesImported(info.code, 'vant'))
+      const widgets = getModuleInfo(imported)?.importedIds ?? []
+      // Without readable names, take the whole kit as before.
+      if (wanted.size === 0) queue.push(...widgets)
+      else
+        queue.push(
+          ...widgets.filter((widget) => getModuleInfo(widget)?.exports?.some((name) => wanted.has(name))),
+        )
+    }
   }
   staticGraphs.set(entry, seen)
   return seen

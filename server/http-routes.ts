@@ -9,6 +9,7 @@ import { registerMedia } from './media'
 import { registerLive } from './routes/live'
 import { registerLiveRoom } from './routes/live-room'
 import { registerCourseMedia } from './routes/school-courses'
+import { registerLibraryFiles } from './routes/school-library'
 import type { Store } from './store'
 
 /** The server's request log and scripted replies, for routes that answer outside "/dj-client/". */
@@ -25,6 +26,7 @@ export type RouteRegistrar = (app: FastifyInstance, store: Store, tools: RouteTo
 export const httpRouteRegistrars: RouteRegistrar[] = [
   registerMedia,
   registerCourseMedia,
+  registerLibraryFiles,
   registerLiveRoom,
   registerLive,
   registerBroker,

@@ -7,6 +7,7 @@ import type { Store } from './store'
 import { accountOperations } from './routes/account'
 import { newsOperations } from './routes/news'
 import { schoolCourseOperations } from './routes/school-courses'
+import { schoolLibraryOperations } from './routes/school-library'
 import { topicOperations } from './routes/topics'
 import { workbenchTaskOperations } from './routes/workbench-tasks'
 
@@ -46,4 +47,5 @@ export const operationTable: OperationTable = {
   ...topicOperations,
   ...schoolCourseOperations,
   ...workbenchTaskOperations,
+  ...schoolLibraryOperations,
 }

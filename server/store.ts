@@ -18,6 +18,13 @@ import type {
 import { seedLives } from './seed/live'
 import { seedNews } from './seed/news'
 import { seedSchoolCourses, type SchoolCourses } from './seed/school-courses'
+import {
+  seedExams,
+  seedResources,
+  type ExamRecord,
+  type ExamResultRecord,
+  type ResourceRecord,
+} from './seed/school-library'
 import { seedTopics } from './seed/topics'
 import {
   seedWorkbenchTasks,
@@ -54,6 +61,10 @@ export interface Store {
   /** The members' own records of the tasks they opened. */
   userTasks: UserTaskRecord[]
   feePayments: FeePaymentRecord[]
+  exams: ExamRecord[]
+  examResults: ExamResultRecord[]
+  /** The library's files and the members' applications and reports. */
+  resources: ResourceRecord[]
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -70,6 +81,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
   const news = seedNews(seedDate, users, branches)
   const topics = seedTopics(seedDate, users)
   const workbench = seedWorkbenchTasks(seedDate, users, branches)
+  const exams = seedExams(seedDate)
   return {
     seedDate,
     organisation: { name: GeneralBranchName, posts: [...GeneralBranchPosts] },
@@ -89,6 +101,9 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     tasks: workbench.tasks,
     userTasks: workbench.userTasks,
     feePayments: workbench.feePayments,
+    exams: exams.exams,
+    examResults: exams.examResults,
+    resources: seedResources(seedDate, users),
   }
 }
 

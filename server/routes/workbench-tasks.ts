@@ -152,7 +152,5 @@ export const workbenchTaskOperations: OperationTable = {
     }
   },
 
-  'branch/list'({ store }) {
-    return { branches: store.branches.map((b) => ({ id: b.id, name: b.name })) }
-  },
+  // "branch/list" is answered with the library's operations (school-library.ts), which page and filter it.
 }

@@ -84,9 +84,14 @@ export const DownloadFinished = 4
 export interface DownloadOptions {
   /** Target folder ending in "/"; the default download folder "_downloads/" when absent. */
   folder?: string
+  /**
+   * The local path to store the file under (e.g. "_downloads/3f2a9c0d.pdf"); a path ending in "/" names a
+   * folder. Without it the file is stored in its folder under the last segment of the address.
+   */
+  filename?: string
 }
 
-/** A download task: the file is stored in its folder under the last segment of the address. */
+/** A download task: the file is stored where its options say (see `DownloadOptions`). */
 export interface DownloadTask {
   readonly url: string
   /** The local file's path once the download has finished, e.g. "_downloads/a.pdf"; "" before. */

@@ -136,17 +136,33 @@ describe('stand-in bridge', () => {
           () => resolve('error'),
         ),
       )
-    const download = (url: string) =>
+    const download = (url: string, filename?: string) =>
       new Promise<[string, number, number]>((resolve) =>
         bridge.downloader
-          .createDownload(url, undefined, (task, status) => resolve([task.filename, task.state, status]))
+          .createDownload(url, filename ? { filename } : undefined, (task, status) =>
+            resolve([task.filename, task.state, status]),
+          )
           .start(),
       )
+    const tabs = vi.fn()
+    vi.stubGlobal('open', tabs)
 
     expect(await open('_downloads/rules.pdf')).toBe('error')
     expect(await download('/files/docs/rules.pdf')).toEqual(['_downloads/rules.pdf', 4, 200])
     expect(await open('_downloads/rules.pdf')).toBe('opened')
-    expect((await download('/files/missing.pdf'))[2]).toBe(404)
+    expect(tabs).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener')
+    expect(await download('/files/other/rules.pdf?v=2', '_downloads/a1b2.pdf')).toEqual([
+      '_downloads/a1b2.pdf',
+      4,
+      200,
+    ])
+    expect(await download('/files/other/rules.pdf?v=2', '_downloads/mine/')).toEqual([
+      '_downloads/mine/rules.pdf',
+      4,
+      200,
+    ])
+    expect(await download('/files/missing.pdf')).toEqual(['', -1, 404])
+    expect(tabs).toHaveBeenCalledTimes(1)
   })
 
   it('records a clip and uploads it as the part "file", handing back the reply text', async () => {

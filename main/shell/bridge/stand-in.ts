@@ -10,6 +10,7 @@ import {
   type AudioPlayer,
   type AudioRecorder,
   type BridgeError,
+  type DownloadOptions,
   type DownloadTask,
   type PhoneBridge,
   type UploadTask,
@@ -335,11 +336,17 @@ function createPlayer(pathOrUrl: string): AudioPlayer {
 
 function createDownload(
   url: string,
-  options: { folder?: string } | undefined,
+  options: DownloadOptions | undefined,
   onComplete: (task: DownloadTask, status: number) => void,
 ): DownloadTask {
   log('FileDownloader', 'create', url, options)
   const folder = options?.folder || DefaultDownloadFolder
+  const target = (name: string) =>
+    options?.filename
+      ? options.filename.endsWith('/')
+        ? options.filename + name
+        : options.filename
+      : folder + name
   const task = {
     url,
     filename: '',
@@ -353,7 +360,7 @@ function createDownload(
             task.state = -1
             return onComplete(task, reply.status)
           }
-          const path = folder + (lastSegment(url) || 'download')
+          const path = target(lastSegment(new URL(url, location.href).pathname) || 'download')
           files.set(path, await reply.blob())
           task.filename = path
           task.state = DownloadFinished
@@ -490,7 +497,16 @@ export function startStandInBridge(): StandInBridgeControl {
     fileOpener: {
       openFile(path, onSuccess, onError) {
         log('FileOpener', 'openFile', path)
-        later(() => (files.has(path) ? onSuccess?.() : onError?.({ code: 404, message: 'no file ' + path })))
+        const stored = files.get(path)
+        if (!stored) {
+          later(() => onError?.({ code: 404, message: 'no file ' + path }))
+          return
+        }
+        // The browser's own viewer stands in for the phone's: the file opens in a tab of its own.
+        const address = URL.createObjectURL(stored)
+        window.open(address, '_blank', 'noopener')
+        setTimeout(() => URL.revokeObjectURL(address), 60_000)
+        later(() => onSuccess?.())
       },
     },
     runtime: { version: '1.0.0' },
