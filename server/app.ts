@@ -7,6 +7,7 @@ import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import { allowPackagePages } from './cors'
 import { httpRouteRegistrars } from './http-routes'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
@@ -137,6 +138,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024, forceCloseConnections: true })
+  allowPackagePages(app)
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: 20 * 1024 * 1024, files: 2, fields: 10, fieldSize: 32 * 1024 * 1024 },
