@@ -142,6 +142,61 @@ function staticGraphOfMain(getModuleInfo: GetModuleInfo): Set<string> {
   return seen
 }
 
+/**
+ * `import { Field, showToast } from 'vant'` names the kit's whole index; the bundles would then count every
+ * widget the index lists as part of the start-up library bundle. Each name is imported from its own widget's
+ * module instead, so the start-up bundle holds only the widgets the shell itself uses.
+ */
+function kitWidgetImports(): Plugin {
+  const kit = resolve(root, 'node_modules/vant/es')
+  let owners: Map<string, string> | undefined
+  const ownerOf = (name: string) => {
+    if (!owners) {
+      owners = new Map()
+      const index = readFileSync(resolve(kit, 'index.mjs'), 'utf8')
+      for (const [, folder] of index.matchAll(/from "\.\/([\w-]+)\/index\.mjs"/g)) {
+        const widget = readFileSync(resolve(kit, folder!, 'index.mjs'), 'utf8')
+        for (const [, list] of widget.matchAll(/export\s*\{([^}]*)\}/g))
+          for (const entry of list!.split(','))
+            owners.set(
+              entry
+                .trim()
+                .split(/\s+as\s+/)
+                .pop()!,
+              `vant/es/${folder}/index.mjs`,
+            )
+      }
+      owners.delete('default')
+    }
+    return owners.get(name)
+  }
+  return {
+    name: 'kit-widget-imports',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/import\s*\{[^}]*\}\s*from\s*["']vant["']/.test(code))
+        return undefined
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g,
+        (whole, list: string) => {
+          const byOwner = new Map<string, string[]>()
+          for (const entry of list
+            .split(',')
+            .map((part) => part.trim())
+            .filter(Boolean)) {
+            const owner = ownerOf(entry.split(/\s+as\s+/)[0]!) ?? 'vant'
+            byOwner.set(owner, [...(byOwner.get(owner) ?? []), entry])
+          }
+          return [...byOwner]
+            .map(([owner, names]) => `import { ${names.join(', ')} } from "${owner}";`)
+            .join('\n')
+        },
+      )
+      return { code: rewritten, map: null }
+    },
+  }
+}
+
 /** Compiles a small script of ours for a page's inline `<script>`: `call` runs with the module as `m`. */
 async function inlineScript(
   module: string,
@@ -257,17 +312,26 @@ function startupScript(env: Record<string, string>): Plugin {
       order: 'post',
       async handler(_html, ctx) {
         if (resolve(ctx.filename) !== resolve(root, 'index.html')) return undefined
-        let signIn: { js: string; css: string[] } | undefined
-        for (const output of Object.values(ctx.bundle ?? {})) {
-          if (output.type !== 'chunk' || signInBundle === undefined) continue
-          const facade = bundleFacade.exec(output.facadeModuleId ?? '')
-          if (!facade || Number(facade[1]) !== bundleFileOf(signInBundle)) continue
+        const bundle = ctx.bundle
+        let signIn: { js: string[]; css: string[] } | undefined
+        const screen = Object.values(bundle ?? {}).find(
+          (output): output is OutputChunk =>
+            output.type === 'chunk' &&
+            signInBundle !== undefined &&
+            Number(bundleFacade.exec(output.facadeModuleId ?? '')?.[1]) === bundleFileOf(signInBundle),
+        )
+        if (bundle && screen && ctx.chunk) {
+          // The screen's file and the files it needs beyond those the page itself loads.
+          const page = staticClosure(bundle, ctx.chunk.fileName)
+          const files = staticClosure(bundle, screen.fileName).filter((file) => !page.includes(file))
           const css = new Set<string>()
-          for (const file of staticClosure(ctx.bundle!, output.fileName))
-            for (const sheet of (ctx.bundle![file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ??
-              [])
+          for (const file of staticClosure(bundle, screen.fileName))
+            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
               css.add(sheet)
-          signIn = { js: output.fileName, css: [...css] }
+          for (const file of page)
+            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
+              css.delete(sheet)
+          signIn = { js: files, css: [...css] }
         }
         const settings = {
           serverBaseUrl: env.VITE_SERVER_BASE_URL ?? '',
@@ -362,6 +426,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       iconFontFile(),
       vue(),
+      kitWidgetImports(),
       packageFiles(),
       screenBundles(),
       classicScripts(),
@@ -383,6 +448,7 @@ export default defineConfig(({ mode }) => {
         output: {
           format: 'cjs',
           hashCharacters: 'hex',
+          experimentalMinChunkSize: 4 * 1024,
           // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
           manualChunks(id, { getModuleInfo }) {
             if (id.includes('/node_modules/') && staticGraphOfMain(getModuleInfo).has(id)) return '75'

@@ -11,8 +11,8 @@ import { StartupGuide } from './startup-guide'
 export interface BootSettings {
   serverBaseUrl: string
   guidePageUrl: string
-  /** The files of the screen a signed-out user starts on (relative to the page). */
-  signIn?: { js: string; css: string[] }
+  /** The files of the screen a signed-out user starts on, beyond the page's own (relative to the page). */
+  signIn?: { js: string[]; css: string[] }
 }
 
 /** The root view's rule: a stored user without `uid` starts on the sign-in screen. */
@@ -39,7 +39,7 @@ export function boot(settings: BootSettings): void {
   StartupGuide(guidePageUrlOf(settings.guidePageUrl, server))
   const signIn = settings.signIn
   if (signIn && startsSignedOut(localStorage.getItem('UserInfo'))) {
-    preload(signIn.js, 'script')
+    for (const script of signIn.js) preload(script, 'script')
     for (const sheet of signIn.css) preload(sheet, 'style')
   }
 }
