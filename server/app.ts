@@ -7,7 +7,7 @@ import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { allowPackagePages } from './cors'
+import { allowPackagePages, PackagePagesOrigin, withWholeMediaAddresses } from './cors'
 import { httpRouteRegistrars } from './http-routes'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
@@ -172,9 +172,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       now: new Date(),
       log,
     }
-    const body = await run(context)
+    let body = await run(context)
     if (script?.omit && asRecord(body))
       for (const member of script.omit) delete (body as Record<string, unknown>)[member]
+    if (reply.request.headers.origin === PackagePagesOrigin && typeof body === 'object')
+      body = withWholeMediaAddresses(body, `${reply.request.protocol}://${reply.request.headers.host}`)
     return reply.code(status).send(body)
   }
 

@@ -20,3 +20,21 @@ export function allowPackagePages(app: FastifyInstance): void {
     await reply.code(204).send()
   })
 }
+
+/**
+ * The server's pictures and uploads have addresses on the server ("/media/…"), which a page served by this
+ * server resolves against its own origin. A page opened from files would resolve them against its files, so
+ * its replies carry them whole: `server` + address, in members and in the `src`/`href` of HTML bodies.
+ */
+export function withWholeMediaAddresses(value: unknown, server: string): unknown {
+  if (typeof value === 'string')
+    return value.startsWith('/media/')
+      ? server + value
+      : value.replace(/\b(src|href|poster)=(["'])\/media\//g, `$1=$2${server}/media/`)
+  if (Array.isArray(value)) return value.map((item) => withWholeMediaAddresses(item, server))
+  if (value && typeof value === 'object')
+    return Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, withWholeMediaAddresses(item, server)]),
+    )
+  return value
+}

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
+import { withWholeMediaAddresses } from './cors'
 
 // A package as the build writes it: every text file beside its brotli and gzip copies.
 const dist = mkdtempSync(join(tmpdir(), 'lanqi-serving-'))
@@ -90,5 +91,26 @@ describe('pages opened from files (Origin "null")', () => {
     expect(fromFiles.headers.get('access-control-allow-origin')).toBe('null')
     const elsewhere = await ask('http://elsewhere.test')
     expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+describe('withWholeMediaAddresses', () => {
+  const server = 'http://127.0.0.1:8080'
+  it.each([
+    ['/media/cover/1.svg', 'http://127.0.0.1:8080/media/cover/1.svg'],
+    ['<p><img src="/media/news/2.svg"></p>', '<p><img src="http://127.0.0.1:8080/media/news/2.svg"></p>'],
+    ['see /media/x in the text', 'see /media/x in the text'],
+    ['https://elsewhere.test/media/1.svg', 'https://elsewhere.test/media/1.svg'],
+  ])('%j becomes %j', (value, whole) => {
+    expect(withWholeMediaAddresses(value, server)).toBe(whole)
+  })
+
+  it('reaches into lists and records and leaves the original alone', () => {
+    const reply = { news: [{ id: 1, pic: '/media/cover/1.svg', count: 3 }], result: { status: 1 } }
+    expect(withWholeMediaAddresses(reply, server)).toEqual({
+      news: [{ id: 1, pic: server + '/media/cover/1.svg', count: 3 }],
+      result: { status: 1 },
+    })
+    expect(reply.news[0]!.pic).toBe('/media/cover/1.svg')
   })
 })
