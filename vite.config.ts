@@ -107,6 +107,10 @@ export function screenBundles(): Plugin {
           const css = [...((output as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])]
           table[facade[1]!] = { js: output.fileName, css }
         }
+        // Each bundle file must stay a file of its own (`static/js/<id>.<hash>.js`), never merged into another.
+        const missing = [...files.keys()].filter((file) => !table[file])
+        if (missing.length)
+          throw new Error('screen bundles without a file of their own: ' + missing.join(', '))
         return [
           {
             tag: 'script',
@@ -172,6 +176,8 @@ function kitWidgetImports(): Plugin {
   }
   return {
     name: 'kit-widget-imports',
+    // The dev server serves the kit pre-bundled as one piece; only the build cuts it.
+    apply: 'build',
     enforce: 'post',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/import\s*\{[^}]*\}\s*from\s*["']vant["']/.test(code))
@@ -448,7 +454,6 @@ export default defineConfig(({ mode }) => {
         output: {
           format: 'cjs',
           hashCharacters: 'hex',
-          experimentalMinChunkSize: 4 * 1024,
           // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
           manualChunks(id, { getModuleInfo }) {
             if (id.includes('/node_modules/') && staticGraphOfMain(getModuleInfo).has(id)) return '75'
