@@ -261,14 +261,30 @@ function classicScripts(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
+        const stylesOf = (files: string[]) => {
+          const styles = new Set<string>()
+          for (const file of files)
+            for (const css of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
+              styles.add(css)
+          return styles
+        }
         for (const output of Object.values(bundle)) {
           if (output.type !== 'chunk') continue
-          const scripts = staticClosure(bundle, output.fileName).slice(1)
-          const styles = new Set<string>()
-          for (const file of [...scripts].reverse().concat(output.fileName)) {
-            const chunk = bundle[file] as OutputChunk & ViteChunk
-            for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          }
+          const closure = staticClosure(bundle, output.fileName)
+          const scripts = closure.slice(1)
+          const styles = stylesOf([...scripts].reverse().concat(output.fileName))
+          // A dynamic import names what its file needs beyond what is loaded already, so that all of it is
+          // fetched at once rather than one round trip after the file.
+          output.code = output.code.replace(
+            /require\.i\((["'])([^"']+)\1\)/g,
+            (call, _quote, spec: string) => {
+              const target = new URL(spec, 'http://p/' + output.fileName).pathname.slice(1)
+              const needs = staticClosure(bundle, target).filter((file) => !closure.includes(file))
+              const sheets = [...stylesOf(needs)].filter((sheet) => !styles.has(sheet))
+              if (needs.length <= 1 && !sheets.length) return call
+              return `require.i(${JSON.stringify(spec)},${JSON.stringify(needs.slice(1))},${JSON.stringify(sheets)})`
+            },
+          )
           const head = `lanqiBundles.d(${JSON.stringify(output.fileName)},${JSON.stringify(scripts)},${JSON.stringify([...styles])},function(require,exports,module){`
           output.code = head + output.code + '\n}' + (output.isEntry ? ',1' : '') + ');\n'
         }

@@ -125,7 +125,7 @@ describe('createBundleRuntime', () => {
     expect(await again).toEqual({ s3: 3 })
   })
 
-  it('runs an entry file as soon as it registers, and resolves dynamic imports through the runtime', async () => {
+  it('runs an entry file as soon as it registers; a dynamic import fetches what its file needs along with it', async () => {
     const ran = vi.fn()
     runtime.d('static/js/75.a.js', [], [], exportsOf({}))
     runtime.d(
@@ -134,12 +134,18 @@ describe('createBundleRuntime', () => {
       [],
       (require) => {
         ran()
-        void require.i('./page.i.js')
+        void require.i('./page.i.js', ['static/js/shared.j.js'], ['static/css/page.k.css'])
       },
       1,
     )
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect(ran).toHaveBeenCalledTimes(1)
-    expect(scripts().map((script) => script.src)).toEqual(['http://pkg.test/static/js/page.i.js'])
+    expect(
+      added.map((node) => (node instanceof HTMLScriptElement ? node.src : (node as HTMLLinkElement).href)),
+    ).toEqual([
+      'http://pkg.test/static/js/page.i.js',
+      'http://pkg.test/static/js/shared.j.js',
+      'http://pkg.test/static/css/page.k.css',
+    ])
   })
 })

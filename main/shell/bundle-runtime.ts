@@ -12,8 +12,11 @@ export type BundleExports = Record<string, unknown>
 /** The `require` a bundle's code is handed: the build writes static imports as calls to it. */
 export interface BundleRequire {
   (spec: string): BundleExports
-  /** A dynamic import: fetches the file, its scripts and style sheets, then runs it. */
-  i(spec: string): Promise<BundleExports>
+  /**
+   * A dynamic import: fetches the file, its scripts and style sheets, then runs it. The build may name the
+   * scripts and style sheets the file needs, so that they are fetched along with it.
+   */
+  i(spec: string, scripts?: string[], styles?: string[]): Promise<BundleExports>
 }
 
 export type BundleFactory = (
@@ -64,7 +67,12 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
     const module = { exports: {} as BundleExports, uri: url(file) }
     entry.exports = module.exports
     const local = ((spec: string) => run(resolve(file, spec))) as BundleRequire
-    local.i = (spec) => load(resolve(file, spec))
+    local.i = (spec, scripts = [], styles = []) => {
+      const loading = load(resolve(file, spec))
+      for (const script of scripts) fetchScript(script).catch(() => {})
+      for (const sheet of styles) fetchStyleSheet(sheet).catch(() => {})
+      return loading
+    }
     try {
       entry.factory.call(module.exports, local, module.exports, module)
     } catch (error) {
