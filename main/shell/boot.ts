@@ -36,7 +36,9 @@ function preload(href: string, as: 'script' | 'style'): void {
 
 export function boot(settings: BootSettings): void {
   const server = serverBaseUrlOf(settings.serverBaseUrl, window.location)
-  StartupGuide(guidePageUrlOf(settings.guidePageUrl, server))
+  // The app is never its own guide: a server that answers the guide's address with this page (the dev
+  // server does) would otherwise nest the app in its guide frame without end.
+  if (window.top === window) StartupGuide(guidePageUrlOf(settings.guidePageUrl, server))
   const signIn = settings.signIn
   if (signIn && startsSignedOut(localStorage.getItem('UserInfo'))) {
     for (const script of signIn.js) preload(script, 'script')
