@@ -133,9 +133,15 @@ describe('the package opened from its files', () => {
 
   it('holds every picture its manifest names, and no sign-in account of the web build', () => {
     const manifest: unknown = JSON.parse(readFileSync(join(fileDist, 'manifest.json'), 'utf8'))
-    const pictures = [...manifestPictures(manifest).keys()]
-    expect(pictures.length).toBeGreaterThan(5)
-    expect(pictures.filter((picture) => !existsSync(join(fileDist, picture)))).toEqual([])
+    const pictures = manifestPictures(manifest)
+    expect(pictures.size).toBeGreaterThan(5)
+    for (const [picture, [width, height]] of pictures) {
+      expect(existsSync(join(fileDist, picture)), picture).toBe(true)
+      // A PNG's header holds its width and height.
+      const header = readFileSync(join(fileDist, picture)).subarray(0, 24)
+      expect(header.subarray(1, 4).toString('ascii')).toBe('PNG')
+      expect([header.readUInt32BE(16), header.readUInt32BE(20)], picture).toEqual([width, height])
+    }
     const carrying = allFiles(fileDist).filter((file) => readFileSync(file).includes(AutoLoginSecret))
     expect(carrying).toEqual([])
   })
