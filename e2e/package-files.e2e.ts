@@ -2,7 +2,6 @@
  * The package as a hybrid runtime opens it: its pages by `file:` address, the server by the build's
  * `VITE_SERVER_BASE_URL`. The test makes that build itself, for its own server, in a folder of this run's own.
  */
-import { spawn } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, renameSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
@@ -12,6 +11,7 @@ import type { Browser, Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/app'
 import { DemoAccounts } from '../server/seed/users'
 import { manifestPictures } from '../scripts/package-pictures'
+import { buildPages } from './build-pages'
 import { launchChromium } from './chromium'
 import { consoleErrors, PhoneContext, waitForIdle, waitForRoute } from './harness'
 
@@ -22,24 +22,11 @@ const account = DemoAccounts[0]
 const AutoLoginSecret = 'auto-login-secret-' + process.pid
 
 function buildPackage(serverUrl: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const build = spawn(
-      'npx',
-      ['vite', 'build', '--outDir', fileDist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          VITE_SERVER_BASE_URL: serverUrl,
-          VITE_APP_PLATFORM: 'mobile',
-          VITE_AUTO_LOGIN_ID: account.loginId,
-          VITE_AUTO_LOGIN_PASSWORD: AutoLoginSecret,
-        },
-      },
-    )
-    build.on('error', fail)
-    build.on('exit', (code) => (code === 0 ? done() : fail(new Error('package build failed: ' + code))))
+  return buildPages(fileDist, {
+    VITE_SERVER_BASE_URL: serverUrl,
+    VITE_APP_PLATFORM: 'mobile',
+    VITE_AUTO_LOGIN_ID: account.loginId,
+    VITE_AUTO_LOGIN_PASSWORD: AutoLoginSecret,
   })
 }
 
