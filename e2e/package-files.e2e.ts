@@ -105,6 +105,15 @@ describe('the package opened from its files', () => {
     await page.context().close()
   })
 
+  it("shows the server's guide page, whose button closes it", async () => {
+    const page = await openPackage({ guide: true })
+    await page.goto(pageAddress(), { waitUntil: 'load' })
+    await page.frameLocator('#myFrame').locator('#enter').tap()
+    await page.locator('#guide_ani').waitFor({ state: 'detached' })
+    await page.locator('input[name="loginId"]').tap()
+    await page.context().close()
+  })
+
   it('with the guide page unreachable, the sign-in screen takes taps within a few seconds', async () => {
     const page = await openPackage({ guide: true })
     await page.route(/\/rovazarivororov-initpage\//, (route) => route.abort('connectionrefused'))
