@@ -437,6 +437,10 @@ const PageSettings = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
   const web = env.VITE_APP_PLATFORM?.trim() === 'web'
+  // Nor does Vite's own record of the settings get them (the record a setting not listed below would bring).
+  if (!web)
+    for (const name of Object.keys(process.env))
+      if (name.startsWith('VITE_AUTO_LOGIN_')) delete process.env[name]
   // The automatic sign-in account belongs to the web build only.
   const written = (name: string) => (!web && name.startsWith('VITE_AUTO_LOGIN_') ? undefined : env[name])
   const define = Object.fromEntries(
