@@ -1,9 +1,14 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { GetModuleInfo, OutputChunk } from 'rollup'
-import { bundleFiles, screenModules } from './main/shell/routes'
+import { build as esbuild } from 'esbuild'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFile, writeFile } from 'node:fs/promises'
+import { dirname, extname, relative, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
+import type { GetModuleInfo, OutputBundle, OutputChunk } from 'rollup'
+import { bundleFiles, bundleFileOf, screenModules, UserRoutes } from './main/shell/routes'
+import { manifestPictures, packagePicture } from './scripts/package-pictures'
 import { emojiAssets } from './scripts/emoji-assets'
 
 const root = import.meta.dirname
@@ -29,6 +34,9 @@ function packageFiles(): Plugin {
         fileName: 'control.xml',
         source: readFileSync(resolve(root, 'control.xml')),
       })
+      // The icon and start-screen pictures the manifest names, drawn by the build.
+      for (const [fileName, [width, height]] of manifestPictures(manifest))
+        this.emitFile({ type: 'asset', fileName, source: packagePicture(width, height) })
     },
   }
 }
@@ -40,8 +48,9 @@ const bundleFacade = /^\0virtual:screen-bundle\/(\d+)$/
 /**
  * One page bundle file per entry of the route table's bundle list: `virtual:screen-bundle/N` re-exports the
  * screens that file carries as "s" + id, and `virtual:screen-bundles` maps each file id to its import.
- * The built main page also gets the table of bundle files (script and style sheets), which the loader uses to
- * ask for a file again past a cached failure.
+ * The built main page also gets the table of bundle files (script and style sheets, relative to the page),
+ * which the loader uses to ask for a file again past a cached failure and the start-up script to preload the
+ * sign-in screen.
  */
 export function screenBundles(): Plugin {
   const files = bundleFiles()
@@ -97,8 +106,12 @@ export function screenBundles(): Plugin {
           const facade = bundleFacade.exec(output.facadeModuleId ?? '')
           if (!facade) continue
           const css = [...((output as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])]
-          table[facade[1]!] = { js: './' + output.fileName, css: css.map((file) => './' + file) }
+          table[facade[1]!] = { js: output.fileName, css }
         }
+        // Each bundle file must stay a file of its own (`static/js/<id>.<hash>.js`), never merged into another.
+        const missing = [...files.keys()].filter((file) => !table[file])
+        if (missing.length)
+          throw new Error('screen bundles without a file of their own: ' + missing.join(', '))
         return [
           {
             tag: 'script',
@@ -120,29 +133,7 @@ const mainEntry = resolve(root, 'main/shell/main.ts')
 const liveEntry = resolve(root, 'velmora/main.ts')
 const staticGraphs = new Map<string, Set<string>>()
 
-/** The control kit's one index module, which re-exports every widget. */
-const kitIndex = /\/node_modules\/vant\/es\/index\.mjs$/
-
-/** The names a module's code imports from `source` ("import { A, B as C } from 'vant'"). */
-function namesImported(code: string | null, source: string): string[] {
-  const names: string[] = []
-  const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${source}["']`, 'g')
-  for (const match of (code ?? '').matchAll(statement))
-    for (const part of match[1]!.split(',')) {
-      const name = part
-        .trim()
-        .replace(/^type\s+/, '')
-        .split(/\s+as\s+/)[0]
-      if (name) names.push(name)
-    }
-  return names
-}
-
-/**
- * Everything an entry loads before its first screen: its static import graph. Through the kit's index only
- * the widgets the entry's own code imports are followed, so widgets that only screens use stay with those
- * screens instead of growing the first load.
- */
+/** Everything an entry loads before its first screen: its static import graph. */
 function staticGraphOf(entry: string, getModuleInfo: GetModuleInfo): Set<string> {
   const known = staticGraphs.get(entry)
   if (known) return known
@@ -152,64 +143,370 @@ function staticGraphOf(entry: string, getModuleInfo: GetModuleInfo): Set<string>
     const id = queue.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    const info = getModuleInfo(id)
-    if (!info) continue
-    for (const imported of info.importedIds) {
-      if (!kitIndex.test(imported)) {
-        queue.push(imported)
-        continue
-      }
-      // The index itself stays out of the library bundle: a bundle takes in what its modules import.
-      const wanted = new Set(namesImported(info.code, 'vant'))
-      const widgets = getModuleInfo(imported)?.importedIds ?? []
-      // Without readable names, take the whole kit as before.
-      if (wanted.size === 0) queue.push(...widgets)
-      else
-        queue.push(
-          ...widgets.filter((widget) => getModuleInfo(widget)?.exports?.some((name) => wanted.has(name))),
-        )
-    }
+    queue.push(...(getModuleInfo(id)?.importedIds ?? []))
   }
   staticGraphs.set(entry, seen)
   return seen
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [vue(), packageFiles(), screenBundles(), emojiAssets()],
-  build: {
-    outDir: 'dist',
-    assetsDir: 'static',
-    emptyOutDir: true,
+/**
+ * `import { Field, showToast } from 'vant'` names the kit's whole index; the bundles would then count every
+ * widget the index lists as part of the start-up library bundle. Each name is imported from its own widget's
+ * module instead, so the start-up bundle holds only the widgets the shell itself uses.
+ */
+function kitWidgetImports(): Plugin {
+  const kit = resolve(root, 'node_modules/vant/es')
+  let owners: Map<string, string> | undefined
+  const ownerOf = (name: string) => {
+    if (!owners) {
+      owners = new Map()
+      const index = readFileSync(resolve(kit, 'index.mjs'), 'utf8')
+      for (const [, folder] of index.matchAll(/from "\.\/([\w-]+)\/index\.mjs"/g)) {
+        const widget = readFileSync(resolve(kit, folder!, 'index.mjs'), 'utf8')
+        for (const [, list] of widget.matchAll(/export\s*\{([^}]*)\}/g))
+          for (const entry of list!.split(','))
+            owners.set(
+              entry
+                .trim()
+                .split(/\s+as\s+/)
+                .pop()!,
+              `vant/es/${folder}/index.mjs`,
+            )
+      }
+      owners.delete('default')
+    }
+    return owners.get(name)
+  }
+  return {
+    name: 'kit-widget-imports',
+    // The dev server serves the kit pre-bundled as one piece; only the build cuts it.
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/import\s*\{[^}]*\}\s*from\s*["']vant["']/.test(code))
+        return undefined
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*["']vant["'];?/g,
+        (whole, list: string) => {
+          const byOwner = new Map<string, string[]>()
+          for (const entry of list
+            .split(',')
+            .map((part) => part.trim())
+            .filter(Boolean)) {
+            const owner = ownerOf(entry.split(/\s+as\s+/)[0]!) ?? 'vant'
+            byOwner.set(owner, [...(byOwner.get(owner) ?? []), entry])
+          }
+          return [...byOwner]
+            .map(([owner, names]) => `import { ${names.join(', ')} } from "${owner}";`)
+            .join('\n')
+        },
+      )
+      return { code: rewritten, map: null }
+    },
+  }
+}
+
+/** Compiles a small script of ours for a page's inline `<script>`: `call` runs with the module as `m`. */
+async function inlineScript(
+  module: string,
+  call: string,
+  define: Record<string, string> = {},
+): Promise<string> {
+  const result = await esbuild({
+    stdin: {
+      contents: `import * as m from ${JSON.stringify(module)}\n${call}`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
     target: 'es2019',
-    rollupOptions: {
-      input: {
-        main: resolve(root, 'index.html'),
-        velmora: resolve(root, 'velmora/index.html'),
-        'plugin-demo': resolve(root, 'plugin-demo/index.html'),
-      },
-      output: {
-        hashCharacters: 'hex',
-        // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
-        // The libraries the live sub-app's first screen needs too (the view framework, the router) get a
-        // file of their own, so that page loads them without the rest of the main app's libraries.
-        manualChunks(id, { getModuleInfo }) {
-          if (!id.includes('/node_modules/') || !staticGraphOf(mainEntry, getModuleInfo).has(id))
-            return undefined
-          return staticGraphOf(liveEntry, getModuleInfo).has(id) ? 'libs' : '75'
-        },
-        entryFileNames: (chunk) =>
-          chunk.name === 'main' ? 'static/js/76.[hash:20].js' : 'static/js/[name].[hash:20].js',
-        chunkFileNames: (chunk) => {
-          const facade = bundleFacade.exec(chunk.facadeModuleId ?? '')
-          return facade ? `static/js/${facade[1]}.[hash:20].js` : 'static/js/[name].[hash:20].js'
-        },
-        assetFileNames: (asset) =>
-          asset.names.includes('main.css')
-            ? 'static/css/76.[hash:20].css'
-            : 'static/[ext]/[name].[hash:20][extname]',
+    legalComments: 'none',
+    define,
+  })
+  return result.outputFiles[0]!.text.trim().replace(/<\/(script)/gi, '<\\/$1')
+}
+
+/** The page's path relative to the root of the package, e.g. "velmora/index.html". */
+const pagePath = (filename: string) => relative(root, resolve(filename)).split('\\').join('/')
+/** From a page to the root of the package: "./" or "../". */
+const rootFromPage = (filename: string) => './' + '../'.repeat(pagePath(filename).split('/').length - 1)
+
+/** A chunk's static imports, all the way down, dependencies before the files that need them. */
+function staticClosure(bundle: OutputBundle, file: string, into: string[] = []): string[] {
+  const chunk = bundle[file]
+  if (!chunk || chunk.type !== 'chunk' || into.includes(file)) return into
+  into.push(file)
+  for (const imported of chunk.imports) staticClosure(bundle, imported, into)
+  return into
+}
+
+/**
+ * Classic scripts, for pages opened from the package's files (origin "null" refuses module scripts and
+ * CORS-mode style sheets). Rollup writes each chunk as CommonJS; each file is then wrapped in a call that
+ * registers it with the page's script runtime (main/shell/bundle-runtime.ts), naming every script and style
+ * sheet it needs; dynamic imports fetch a file through that runtime by a script element. Each page gets the
+ * runtime inline and plain `<script defer>` and `<link rel="stylesheet">` tags for its entry.
+ */
+function classicScripts(): Plugin {
+  return {
+    name: 'classic-scripts',
+    apply: 'build',
+    enforce: 'post',
+    renderDynamicImport({ format }) {
+      return format === 'cjs' ? { left: 'require.i(', right: ')' } : null
+    },
+    resolveImportMeta(property, { format }) {
+      return format === 'cjs' && property === 'url' ? 'module.uri' : null
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const stylesOf = (files: string[]) => {
+          const styles = new Set<string>()
+          for (const file of files)
+            for (const css of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
+              styles.add(css)
+          return styles
+        }
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk') continue
+          const closure = staticClosure(bundle, output.fileName)
+          const scripts = closure.slice(1)
+          const styles = stylesOf([...scripts].reverse().concat(output.fileName))
+          // A dynamic import names what its file needs beyond what is loaded already, so that all of it is
+          // fetched at once rather than one round trip after the file.
+          output.code = output.code.replace(
+            /require\.i\((["'])([^"']+)\1\)/g,
+            (call, _quote, spec: string) => {
+              const target = new URL(spec, 'http://p/' + output.fileName).pathname.slice(1)
+              const needs = staticClosure(bundle, target).filter((file) => !closure.includes(file))
+              const sheets = [...stylesOf(needs)].filter((sheet) => !styles.has(sheet))
+              if (needs.length <= 1 && !sheets.length) return call
+              return `require.i(${JSON.stringify(spec)},${JSON.stringify(needs.slice(1))},${JSON.stringify(sheets)})`
+            },
+          )
+          const head = `lanqiBundles.d(${JSON.stringify(output.fileName)},${JSON.stringify(scripts)},${JSON.stringify([...styles])},function(require,exports,module){`
+          output.code = head + output.code + '\n}' + (output.isEntry ? ',1' : '') + ');\n'
+        }
       },
     },
-  },
-  server: { host: '127.0.0.1' },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return undefined
+        const up = rootFromPage(ctx.filename)
+        const page = html
+          .replace(/\s*<script type="module"[^>]*><\/script>/g, '')
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
+          .replace(/(<link rel="stylesheet") crossorigin/g, '$1')
+        const scripts = staticClosure(ctx.bundle, ctx.chunk.fileName).reverse()
+        const runtime = await inlineScript(
+          './main/shell/bundle-runtime.ts',
+          `window.lanqiBundles = m.createBundleRuntime(document, ${JSON.stringify(up)})`,
+        )
+        return {
+          html: page,
+          tags: [
+            { tag: 'script', children: runtime, injectTo: 'head' as const },
+            ...scripts.map((file) => ({
+              tag: 'script',
+              attrs: { defer: true, src: up + file },
+              injectTo: 'head' as const,
+            })),
+          ],
+        }
+      },
+    },
+  }
+}
+
+/**
+ * The main page's inline start-up script (main/shell/boot.ts): the guide overlay and, for a signed-out user,
+ * the preload of the screen the root view opens first.
+ */
+function startupScript(env: Record<string, string>): Plugin {
+  const webPlatform = env.VITE_APP_PLATFORM?.trim() === 'web'
+  const signInPath = webPlatform ? '/user/autologin' : '/user/login'
+  const signInBundle = UserRoutes.find((route) => route.path === signInPath)?.bundle
+  return {
+    name: 'startup-script',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(_html, ctx) {
+        if (resolve(ctx.filename) !== resolve(root, 'index.html')) return undefined
+        const bundle = ctx.bundle
+        let signIn: { js: string[]; css: string[] } | undefined
+        const screen = Object.values(bundle ?? {}).find(
+          (output): output is OutputChunk =>
+            output.type === 'chunk' &&
+            signInBundle !== undefined &&
+            Number(bundleFacade.exec(output.facadeModuleId ?? '')?.[1]) === bundleFileOf(signInBundle),
+        )
+        if (bundle && screen && ctx.chunk) {
+          // The screen's file and the files it needs beyond those the page itself loads.
+          const page = staticClosure(bundle, ctx.chunk.fileName)
+          const files = staticClosure(bundle, screen.fileName).filter((file) => !page.includes(file))
+          const css = new Set<string>()
+          for (const file of staticClosure(bundle, screen.fileName))
+            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
+              css.add(sheet)
+          for (const file of page)
+            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
+              css.delete(sheet)
+          signIn = { js: files, css: [...css] }
+        }
+        const settings = {
+          serverBaseUrl: env.VITE_SERVER_BASE_URL ?? '',
+          guidePageUrl: env.VITE_GUIDE_PAGE_URL ?? '',
+          ...(signIn ? { signIn } : {}),
+        }
+        const script = await inlineScript('./main/shell/boot.ts', `m.boot(${JSON.stringify(settings)})`)
+        return [{ tag: 'script', children: script, injectTo: 'body' }]
+      },
+    },
+  }
+}
+
+/**
+ * The kit's icon font is written into its style sheet as a data address, which made it most of the start-up
+ * CSS. It goes into a font file of its own, fetched only when an icon is drawn.
+ */
+function iconFontFile(): Plugin {
+  const dataFont = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+  return {
+    name: 'icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/vant\/(es|lib)\/icon\/index\.css$/.test(id.split('?')[0]!)) return undefined
+      const match = dataFont.exec(code)
+      if (!match) return undefined
+      const file = resolve(root, 'node_modules/.cache/lanqi-fonts/vant-icon.woff2')
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, Buffer.from(match[1]!, 'base64'))
+      const address = relative(dirname(id.split('?')[0]!), file)
+        .split('\\')
+        .join('/')
+      return { code: code.replace(match[0], `url("${address}")`), map: null }
+    },
+  }
+}
+
+const CompressedTypes = new Set(['.html', '.js', '.css', '.json', '.svg', '.xml', '.txt', '.woff', '.ttf'])
+const brotli = promisify(brotliCompress)
+const gzipText = promisify(gzip)
+
+/** Brotli and gzip copies of every text file, which the server sends by the request's Accept-Encoding. */
+function compressedCopies(): Plugin {
+  let outDir = ''
+  return {
+    name: 'compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter(
+        (file) => CompressedTypes.has(extname(file)) && !file.startsWith('.'),
+      )
+      await Promise.all(
+        files.map(async (file) => {
+          const path = resolve(outDir, file)
+          const body = await readFile(path)
+          const [br, gz] = await Promise.all([
+            brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+            gzipText(body, { level: 9 }),
+          ])
+          await Promise.all([writeFile(path + '.br', br), writeFile(path + '.gz', gz)])
+        }),
+      )
+    },
+  }
+}
+
+/** Settings the pages read (env.d.ts). Each is written in by its name, so no build carries the others. */
+const PageSettings = [
+  'VITE_SERVER_BASE_URL',
+  'VITE_GUIDE_PAGE_URL',
+  'VITE_APP_PLATFORM',
+  'VITE_AUTO_LOGIN_ID',
+  'VITE_AUTO_LOGIN_PASSWORD',
+  'VITE_DEMO_STREAM_URL',
+  'VITE_LIVE_FALLBACK_USER_ID',
+]
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  const web = env.VITE_APP_PLATFORM?.trim() === 'web'
+  // Nor does Vite's own record of the settings get them (the record a setting not listed below would bring).
+  if (!web)
+    for (const name of Object.keys(process.env))
+      if (name.startsWith('VITE_AUTO_LOGIN_')) delete process.env[name]
+  // The automatic sign-in account belongs to the web build only.
+  const written = (name: string) => (!web && name.startsWith('VITE_AUTO_LOGIN_') ? undefined : env[name])
+  const define = Object.fromEntries(
+    PageSettings.map((name) => [`import.meta.env.${name}`, JSON.stringify(written(name)) ?? 'undefined']),
+  )
+  return {
+    base: './',
+    define,
+    plugins: [
+      iconFontFile(),
+      vue(),
+      kitWidgetImports(),
+      packageFiles(),
+      screenBundles(),
+      classicScripts(),
+      startupScript(env),
+      emojiAssets(),
+      compressedCopies(),
+    ],
+    build: {
+      outDir: 'dist',
+      assetsDir: 'static',
+      emptyOutDir: true,
+      target: 'es2019',
+      modulePreload: false,
+      rollupOptions: {
+        input: {
+          main: resolve(root, 'index.html'),
+          velmora: resolve(root, 'velmora/index.html'),
+          'plugin-demo': resolve(root, 'plugin-demo/index.html'),
+        },
+        output: {
+          format: 'cjs',
+          hashCharacters: 'hex',
+          // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
+          // The libraries the live sub-app's first screen needs too (the view framework, the router) get a
+          // file of their own, so that page loads them without the rest of the main app's libraries.
+          manualChunks(id, { getModuleInfo }) {
+            if (!id.includes('/node_modules/') || !staticGraphOf(mainEntry, getModuleInfo).has(id))
+              return undefined
+            return staticGraphOf(liveEntry, getModuleInfo).has(id) ? 'libs' : '75'
+          },
+          entryFileNames: (chunk) =>
+            chunk.name === 'main' ? 'static/js/76.[hash:20].js' : 'static/js/[name].[hash:20].js',
+          chunkFileNames: (chunk) => {
+            const facade = bundleFacade.exec(chunk.facadeModuleId ?? '')
+            return facade ? `static/js/${facade[1]}.[hash:20].js` : 'static/js/[name].[hash:20].js'
+          },
+          assetFileNames: (asset) =>
+            asset.names.includes('main.css')
+              ? 'static/css/76.[hash:20].css'
+              : 'static/[ext]/[name].[hash:20][extname]',
+        },
+      },
+    },
+    experimental: {
+      // Files referred to from scripts: by the page's script runtime, which knows where the package lies.
+      renderBuiltUrl(filename, { hostType }) {
+        return hostType === 'js'
+          ? { runtime: `lanqiBundles.url(${JSON.stringify(filename)})` }
+          : { relative: true }
+      },
+    },
+    server: { host: '127.0.0.1' },
+  }
 })

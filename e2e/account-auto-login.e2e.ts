@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process'
 import { rm } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/app'
 import { DemoAccounts } from '../server/seed/users'
+import { buildPages } from './build-pages'
 import { launchChromium } from './chromium'
 import { PhoneContext, waitForRoute } from './harness'
 
@@ -15,23 +15,10 @@ const webDist = resolve(root, `e2e/.artifacts/dist-web-${process.pid}`)
 const account = DemoAccounts[0]
 
 function buildWebPages(): Promise<void> {
-  return new Promise((done, fail) => {
-    const build = spawn(
-      'npx',
-      ['vite', 'build', '--outDir', webDist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          VITE_APP_PLATFORM: 'web',
-          VITE_AUTO_LOGIN_ID: account.loginId,
-          VITE_AUTO_LOGIN_PASSWORD: account.password,
-        },
-      },
-    )
-    build.on('error', fail)
-    build.on('exit', (code) => (code === 0 ? done() : fail(new Error('web build failed: ' + code))))
+  return buildPages(webDist, {
+    VITE_APP_PLATFORM: 'web',
+    VITE_AUTO_LOGIN_ID: account.loginId,
+    VITE_AUTO_LOGIN_PASSWORD: account.password,
   })
 }
 

@@ -1,4 +1,5 @@
 /** Chromium for the browser tests and scripts: the system's browser, never a downloaded one. */
+import { spawnSync } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
@@ -46,6 +47,48 @@ export function chromiumPath(): string {
   const found = candidates.find((path): path is string => !!path && executable(path))
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
   return found
+}
+
+/** What to run by hand when the tests cannot install the browser themselves. */
+export const ChromiumInstallCommand = 'sudo apt-get install -y chromium'
+
+function foundChromium(): boolean {
+  try {
+    chromiumPath()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Makes sure the browser tests have their Chromium: when it is missing and apt can install it here (as root,
+ * or with sudo that needs no password), installs Debian's package; otherwise throws at once with the command
+ * to run.
+ */
+export function ensureChromium(): void {
+  if (foundChromium()) return
+  const succeeds = (command: string, args: string[]) =>
+    spawnSync(command, args, { stdio: 'ignore' }).status === 0
+  const asRoot = process.getuid?.() === 0
+  if (succeeds('apt-get', ['--version']) && (asRoot || succeeds('sudo', ['-n', 'true']))) {
+    console.log("Chromium not found: installing Debian's chromium with apt-get")
+    const apt = (...args: string[]) => {
+      const command = [
+        ...(asRoot ? [] : ['sudo', '-n']),
+        'env',
+        'DEBIAN_FRONTEND=noninteractive',
+        'apt-get',
+        ...args,
+      ]
+      return spawnSync(command[0]!, command.slice(1), { stdio: 'inherit' }).status === 0
+    }
+    if (apt('update', '-qq') && apt('install', '-y', '-qq', 'chromium') && foundChromium()) return
+  }
+  throw new Error(
+    `Chromium not found for the browser tests. Install it with:\n\n  ${ChromiumInstallCommand}\n\n` +
+      '(or set CHROMIUM_PATH to a Chromium executable)',
+  )
 }
 
 export function launchChromium(): Promise<Browser> {

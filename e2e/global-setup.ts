@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
-import { distDir } from './chromium'
+import { distDir, ensureChromium } from './chromium'
 
 export default function setup(): void {
+  ensureChromium()
   if (!existsSync(distDir + '/index.html'))
     throw new Error('No built pages in dist/: run `npm run build` first.')
 }

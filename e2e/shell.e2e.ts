@@ -46,7 +46,8 @@ describe('start-up', () => {
       await new Promise((resolve) => setTimeout(resolve, 4000))
       await route.continue()
     })
-    await h.openApp(page, '#/information')
+    // A screen bundle asked for while the page loads holds back its load event: wait for the page only.
+    await page.goto(h.appUrl('#/information'), { waitUntil: 'domcontentloaded' })
     await page.getByText('正在加载').waitFor({ state: 'visible' })
     await page.frameLocator('#myFrame').locator('#enter').click({ timeout: 2000 })
     await page.waitForFunction(() => !document.getElementById('guide_ani'), undefined, { timeout: 1000 })

@@ -2,6 +2,9 @@
  * `npm run size`: what each page loads before its first screen shows, gzipped, and the size of every screen
  * bundle. Makes a build of its own in a temporary folder, with the build's records (manifest and the packages
  * of each file) that the package itself does not ship, and removes it afterwards.
+ *
+ * Fails (exit code 1) when the main page's first-load JS or CSS, the sign-in screen and the page's inline
+ * scripts and styles included, is over its budget, or when a page loads one of the heavy libraries up front.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,7 +38,9 @@ const packages = JSON.parse(readFileSync(resolve(dist, '.vite/packages.json'), '
   string[]
 >
 
-const MainBudgetKiB = 130
+/** Budgets of the main page before its sign-in screen is usable, gzipped. */
+const MainJsBudgetKiB = 90
+const MainCssBudgetKiB = 15
 /** The live sub-app's list page, before its first screen. */
 const LiveBudgetKiB = 70
 const SignInBundle = 43
@@ -43,6 +48,16 @@ const SignInBundle = 43
 const OnDemand = ['quill', 'cropperjs', 'mqtt', 'hls.js']
 const Pages = ['index.html', 'velmora/index.html', 'plugin-demo/index.html']
 const screenKey = (id: number) => 'virtual:screen-bundle/' + id
+
+/** The page's own inline scripts and styles (the script runtime, the start-up script, the guide's style). */
+function inlineParts(page: string): { js: number; css: number } {
+  const html = readFileSync(resolve(dist, page), 'utf8')
+  const text = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]).join('\n')
+  const js = text(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)
+  const css = text(/<style[^>]*>([\s\S]*?)<\/style>/g)
+  const size = (part: string) => (part ? gzipSync(part, { level: 9 }).length : 0)
+  return { js: size(js), css: size(css) }
+}
 
 const gzipCache = new Map<string, number>()
 function gzipped(file: string): number {
@@ -78,16 +93,25 @@ for (const page of Pages) {
   }
   const files = closure(page)
   if (page === 'index.html') closure(screenKey(SignInBundle), files)
-  const js = sum(files.js)
+  const inline = inlineParts(page)
+  const js = sum(files.js) + inline.js
+  const css = sum(files.css) + inline.css
   const heavy = heavyIn(files.js)
   const note = page === 'index.html' ? ` (with the sign-in screen, bundle ${SignInBundle})` : ''
-  console.log(`  ${page}${note}: JS ${kib(js)}, CSS ${kib(sum(files.css))}, ${files.js.size} scripts`)
+  console.log(
+    `  ${page}${note}: JS ${kib(js)} (inline ${kib(inline.js)}), CSS ${kib(css)}, ${files.js.size} scripts, ${files.css.size} style sheets`,
+  )
   if (page === 'index.html') {
-    const ok = js <= MainBudgetKiB * 1024
-    failed ||= !ok
-    console.log(
-      `  check: main page JS before sign-in ${kib(js)} <= ${MainBudgetKiB} KiB: ${ok ? 'ok' : 'OVER'}`,
-    )
+    for (const [kind, bytes, budget] of [
+      ['JS', js, MainJsBudgetKiB],
+      ['CSS', css, MainCssBudgetKiB],
+    ] as const) {
+      const ok = bytes <= budget * 1024
+      failed ||= !ok
+      console.log(
+        `  check: main page ${kind} before sign-in ${kib(bytes)} <= ${budget} KiB: ${ok ? 'ok' : 'OVER'}`,
+      )
+    }
   }
   if (page === 'velmora/index.html') {
     const ok = js <= LiveBudgetKiB * 1024

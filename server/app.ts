@@ -7,6 +7,7 @@ import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import { allowPackagePages, PackagePagesOrigin, withWholeMediaAddresses } from './cors'
 import { httpRouteRegistrars, type RouteTools } from './http-routes'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
@@ -154,6 +155,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   // A JSON body over the cap gets 413 from Fastify itself.
   const app = Fastify({ logger: false, bodyLimit: MaxJsonBodyBytes, forceCloseConnections: true })
+  allowPackagePages(app)
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
     // "data" and "file" (the text "null" without a picture) are the only parts an upload has.
@@ -193,9 +195,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       now: store.fixedNow ? new Date(store.fixedNow.getTime()) : new Date(),
       log,
     }
-    const body = await run(context)
+    let body = await run(context)
     if (script?.omit && asRecord(body))
       for (const member of script.omit) delete (body as Record<string, unknown>)[member]
+    if (reply.request.headers.origin === PackagePagesOrigin && typeof body === 'object')
+      body = withWholeMediaAddresses(body, `${reply.request.protocol}://${reply.request.headers.host}`)
     return reply.code(status).send(body)
   }
 

@@ -4,8 +4,11 @@ import { basename, join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-/** Bundler output names carry a content hash ("main.3f2a9c0d1e.js"): safe to cache for good. */
-const HashedName = /\.[0-9a-f]{8,}\.[a-z0-9]+$/i
+/**
+ * Bundler output names carry a content hash ("main.3f2a9c0d1e.js"): safe to cache for good, and so are the
+ * build's brotli and gzip copies of them ("….js.br").
+ */
+const HashedName = /\.[0-9a-f]{8,}\.[a-z0-9]+(\.br|\.gz)?$/i
 
 export const GuidePagePath = '/rovazarivororov-initpage/'
 
@@ -61,10 +64,12 @@ export function registerPages(app: FastifyInstance, distDir: string): void {
     index: ['index.html'],
     redirect: true,
     cacheControl: false,
+    // The build writes a brotli and a gzip copy beside every text file; each request gets what it accepts.
+    preCompressed: true,
     setHeaders(reply, path) {
       reply.header(
         'Cache-Control',
-        !path.endsWith('.html') && HashedName.test(basename(path))
+        !/\.html(\.br|\.gz)?$/.test(path) && HashedName.test(basename(path))
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       )

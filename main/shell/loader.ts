@@ -1,10 +1,11 @@
 /**
- * The screen-bundle loader: the one wrapper around the build's dynamic import of a page bundle.
+ * The screen-bundle loader: the one wrapper around the build's dynamic import of a page bundle, which the
+ * built pages' script runtime (bundle-runtime.ts) fetches by a script element.
  *
  * Every page bundle file exports its screens as "s" + bundle id (see the build's screen-bundles plugin), so
  * once a file has run, every id it carries counts as loaded. A failed fetch is forgotten, and the next one
- * asks for the file again with a cache-busting query: some web views keep a failed module import cached for
- * the life of the page, so asking again for the same address would fail without touching the network.
+ * asks for the file again with a cache-busting query: some web views keep a failed answer cached for the
+ * life of the page, so asking again for the same address would fail without touching the network.
  */
 import type { Component } from 'vue'
 import { bundleFileOf } from './routes'
@@ -120,31 +121,13 @@ function builtFile(file: number): BuiltFile | undefined {
   return builtFiles?.[String(file)]
 }
 
-function withQuery(address: string, failures: number): string {
-  const url = new URL(address, document.baseURI)
-  url.searchParams.set('retry', String(failures))
-  return url.href
-}
-
-function ensureStyleSheet(address: string, failures: number): Promise<void> | undefined {
-  const href = new URL(address, document.baseURI).href
-  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
-  if (links.some((link) => link.href.split('?')[0] === href && link.sheet)) return undefined
-  const link = document.createElement('link')
-  link.rel = 'stylesheet'
-  link.href = withQuery(href, failures)
-  document.head.appendChild(link)
-  return new Promise<void>((resolve, reject) => {
-    link.addEventListener('load', () => resolve())
-    link.addEventListener('error', () => reject(new Error('style sheet ' + href + ' failed')))
-  })
-}
-
-/** A retry of a built bundle file by its address, with the style sheets the first attempt may have lost. */
+/**
+ * A retry of a built bundle file by the page's script runtime, its addresses marked with the number of
+ * failures so far: a web view may keep a failed answer cached for the life of the page.
+ */
 export function reimportBuiltFile(file: number, failures: number): Promise<BundleModule> | undefined {
   const built = builtFile(file)
-  if (!built) return undefined
-  return Promise.all(built.css.map((css) => ensureStyleSheet(css, failures))).then(
-    () => import(/* @vite-ignore */ withQuery(built.js, failures)) as Promise<BundleModule>,
-  )
+  const runtime = typeof window !== 'undefined' ? window.lanqiBundles : undefined
+  if (!built || !runtime) return undefined
+  return runtime.load(built.js, 'retry=' + failures)
 }
