@@ -81,7 +81,7 @@ async function timeStep(page: Page, step: Step): Promise<number> {
 
 /** Lets the screen settle (its other requests, the marquee's start) before the next tap, as a user would. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(600)
+  await page.waitForTimeout(1000)
 }
 
 const server = await startServer({ port: 0, distDir, quiet: true })

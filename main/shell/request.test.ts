@@ -108,7 +108,8 @@ interface Sent {
 
 /** A server stand-in behind fetch: records what was sent and answers every request with `status` and `data`. */
 function answering(status: number, data: unknown, sent: Sent[]) {
-  return vi.fn(async (request: Request) => {
+  return vi.fn(async (input: Request, init?: RequestInit) => {
+    const request = new Request(input, init)
     const multipart = request.headers.get('content-type')?.startsWith('multipart/form-data') ?? false
     const body = multipart ? await request.formData() : await request.text()
     sent.push({ method: request.method, url: request.url, headers: request.headers, body })

@@ -56,6 +56,15 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 /**
+ * ky copies every request before sending it, so that it could send it again; we never retry, and copying a
+ * request that carries a body costs more than the rest of the send (a tap that opens a screen sends five).
+ * So the envelope joins the request only at the fetch itself.
+ */
+function withBody(body: string): typeof fetch {
+  return (input, init) => globalThis.fetch(input, { ...init, body })
+}
+
+/**
  * Sends one request through the shared client. A 2xx reply comes back whole; an error status rejects with
  * the reply's body (its status is logged 500 ms later by the client's hook); a failure without a reply
  * (no connection, time-out) rejects with the failure itself.
@@ -176,8 +185,8 @@ export async function postRequest(
     setLoading(true)
     const response = await sendRequest(address(prefix, path), {
       method: 'post',
-      body: envelope,
       headers: { 'Content-Type': JsonContentType },
+      fetch: withBody(envelope),
     })
     setLoading(false)
     const body = replyBody(response.data)
