@@ -119,7 +119,10 @@ try {
 function figures(list: number[]): string {
   const sorted = [...list].sort((a, b) => a - b)
   const median = sorted[Math.floor(sorted.length / 2)]!
-  return `median ${median.toFixed(0)} ms (min ${sorted[0]!.toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)})`
+  return (
+    `median ${median.toFixed(0)} ms (min ${sorted[0]!.toFixed(0)}, max ${sorted.at(-1)!.toFixed(0)})` +
+    (process.env.BENCH_ALL ? '  [' + list.map((t) => t.toFixed(0)).join(' ') + ']' : '')
+  )
 }
 
 console.log(`Tap to rows, CPU ${CpuSlowdown}× slower, ${Runs} runs:`)
