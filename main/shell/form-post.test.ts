@@ -47,15 +47,30 @@ describe('form-encoded posts', () => {
     expect(fetch).toHaveBeenCalledOnce()
   })
 
-  it('gives up after 60000 ms', async () => {
-    vi.useFakeTimers()
-    vi.stubGlobal(
-      'fetch',
+  const aborted = () => new DOMException('aborted', 'AbortError')
+  it.each([
+    [
+      'no answer',
       (request: Request) =>
         new Promise<Response>((_resolve, reject) =>
-          request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          request.signal.addEventListener('abort', () => reject(aborted())),
         ),
-    )
+    ],
+    [
+      'a body that stops coming',
+      async (request: Request) =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"code":'))
+              request.signal.addEventListener('abort', () => controller.error(aborted()))
+            },
+          }),
+        ),
+    ],
+  ])('gives up after 60000 ms on %s', async (_case, server) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', server)
     let settled = false
     const reply = postForm('http://live.example/x').finally(() => (settled = true))
     await vi.advanceTimersByTimeAsync(59999)

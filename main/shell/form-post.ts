@@ -20,11 +20,21 @@ export function formBody(fields: FormFields = {}): URLSearchParams {
 
 /** POSTs `fields` form-encoded to `url`; yields the JSON body, or undefined after any failure. */
 export async function postForm(url: string, fields?: FormFields): Promise<unknown> {
+  // ky's time-out ends once the reply's headers are in; the same limit also covers reading the body.
+  const whole = new AbortController()
+  const timer = setTimeout(() => whole.abort(), FormPostTimeoutMs)
   try {
-    const response = await ky.post(url, { body: formBody(fields), timeout: FormPostTimeoutMs, retry: 0 })
+    const response = await ky.post(url, {
+      body: formBody(fields),
+      timeout: FormPostTimeoutMs,
+      retry: 0,
+      signal: whole.signal,
+    })
     const text = await response.text()
     return text === '' ? undefined : (JSON.parse(text) as unknown)
   } catch {
     return undefined
+  } finally {
+    clearTimeout(timer)
   }
 }

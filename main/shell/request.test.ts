@@ -137,6 +137,21 @@ function silent() {
   )
 }
 
+/** Sends the headers and the start of a body, then nothing more until the client aborts. */
+function stalling() {
+  return vi.fn(async (request: Request) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"status":'))
+        request.signal.addEventListener('abort', () =>
+          controller.error(new DOMException('aborted', 'AbortError')),
+        )
+      },
+    })
+    return new Response(body, { status: 200 })
+  })
+}
+
 describe('request helpers', () => {
   const hooks = { setLoading: vi.fn(), setServerTime: vi.fn() }
   let sent: Sent[]
@@ -228,9 +243,12 @@ describe('request helpers', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it('gives up on a server that does not answer after 60000 ms, and not before', async () => {
+  it.each([
+    ['does not answer', silent],
+    ['stops in the middle of the body', stalling],
+  ])('gives up on a server that %s after 60000 ms, and not before', async (_case, server) => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', silent())
+    vi.stubGlobal('fetch', server())
     let settled = false
     const reply = postRequest('dj-client', 'news/list').then((value) => {
       settled = true

@@ -70,19 +70,26 @@ function withBody(body: string): typeof fetch {
  * (no connection, time-out) rejects with the failure itself.
  */
 export async function sendRequest(url: string, options: Options): Promise<HttpReply> {
-  let response: Response
+  // ky's time-out ends once the reply's headers are in; the same limit also covers reading the body.
+  const whole = new AbortController()
+  const timer = setTimeout(() => whole.abort(), RequestTimeoutMs)
   try {
-    response = await HttpClient(url, options)
-  } catch (failure) {
-    if (failure instanceof HTTPError) throw await readBody(failure.response).catch(() => undefined)
-    throw failure
-  }
-  return {
-    data: await readBody(response),
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-    request: { responseURL: response.url },
+    let response: Response
+    try {
+      response = await HttpClient(url, { ...options, signal: whole.signal })
+    } catch (failure) {
+      if (failure instanceof HTTPError) throw await readBody(failure.response).catch(() => undefined)
+      throw failure
+    }
+    return {
+      data: await readBody(response),
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      request: { responseURL: response.url },
+    }
+  } finally {
+    clearTimeout(timer)
   }
 }
 
