@@ -119,7 +119,7 @@ export async function bridgeCalls(page: Page): Promise<{ kind: string; action: s
 
 /** The header's text, or null while no header is shown. */
 export async function headerTitle(page: Page): Promise<string | null> {
-  const header = page.locator('.cm-header .van-nav-bar__title')
+  const header = page.locator('.cm-header:visible .van-nav-bar__title')
   return (await header.count()) ? header.innerText() : null
 }
 

@@ -52,6 +52,22 @@ describe('news home', () => {
     await expect
       .poll(() => page.locator('.notice-marquee__text').innerText())
       .toBe(firstNotice.title + ' ' + firstNotice.createtime)
+    // One pass every 15 s without end, from 100 px right of the box's edge until the whole line has passed it.
+    const pass = await page.locator('.notice-marquee__text').evaluate((line) => {
+      const animation = line.getAnimations()[0]
+      const timing = animation?.effect?.getComputedTiming()
+      const frames = (animation?.effect as KeyframeEffect | undefined)?.getKeyframes() ?? []
+      return {
+        duration: timing?.duration,
+        iterations: timing?.iterations,
+        frames: frames.map((f) => /^translateX?\((.*)\)$/.exec(String(f.transform))?.[1]),
+      }
+    })
+    expect(pass).toEqual({
+      duration: 15000,
+      iterations: Infinity,
+      frames: ['100px', '-100%'],
+    })
     expect(await rows(page).count()).toBe(15)
     const firstNews = store.news.filter((news) => news.type === 2)[0]!
     expect(await rows(page).first().getAttribute('href')).toBe('#/informationDetail/2/' + firstNews.id)

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
-import type { AxiosResponse } from 'axios'
-import { getRequest, postRequest, uploadRequest } from './request'
+import { getRequest, postRequest, uploadRequest, type HttpReply } from './request'
 import { base, catalogueTable, type OperationName } from './catalogue'
 import type { RequestFields, ServerReply } from './types'
 
@@ -94,7 +93,7 @@ describe('service catalogue', () => {
   it('gives each kind of operation its own call signature', () => {
     expectTypeOf(base.PostLogin).parameters.toEqualTypeOf<[fields?: RequestFields]>()
     expectTypeOf(base.PostLogin).returns.toEqualTypeOf<Promise<ServerReply | undefined>>()
-    expectTypeOf(base.GetValidateCode).returns.toEqualTypeOf<Promise<AxiosResponse<unknown> | undefined>>()
+    expectTypeOf(base.GetValidateCode).returns.toEqualTypeOf<Promise<HttpReply | undefined>>()
     expectTypeOf(base.PublishTopic).parameters.toEqualTypeOf<[file: Blob | null, params?: RequestFields]>()
     expectTypeOf(base.SubmitFileTask).parameters.toEqualTypeOf<[file: Blob | null]>()
     // @ts-expect-error a name the catalogue does not hold

@@ -3,8 +3,7 @@
  * Each operation sends one request under "dj-client" and returns the request helper's promise unchanged,
  * so it is never rejected and yields undefined after a failure.
  */
-import type { AxiosResponse } from 'axios'
-import { getRequest, postRequest, uploadRequest } from './request'
+import { getRequest, postRequest, uploadRequest, type HttpReply } from './request'
 import type { RequestFields, ServerReply } from './types'
 
 export const CataloguePrefix = 'dj-client'
@@ -94,7 +93,7 @@ export type OperationName = keyof typeof catalogueTable
 type FileOnlyOperation = 'SubmitFileTask'
 
 export type PostOperation = (fields?: RequestFields) => Promise<ServerReply | undefined>
-export type GetOperation = (fields?: RequestFields) => Promise<AxiosResponse<unknown> | undefined>
+export type GetOperation = (fields?: RequestFields) => Promise<HttpReply | undefined>
 export type UploadOperation = (file: Blob | null, params?: RequestFields) => Promise<ServerReply | undefined>
 export type FileOnlyUploadOperation = (file: Blob | null) => Promise<ServerReply | undefined>
 

@@ -26,6 +26,9 @@ describe('AppMixin', () => {
     expect(options).toEqual(editorOption)
     first.vm.editorOption.placeholder = '请输入评论'
     expect(second.vm.editorOption.placeholder).toBe('请输入内容')
+    expect(first.vm.editorOption.placeholder).toBe('请输入评论')
+    second.vm.editorOption = { ...editorOption, placeholder: '请输入回复' }
+    expect(second.vm.editorOption.placeholder).toBe('请输入回复')
 
     expect(first.vm.checkPhoneReg('13812345678')).toBe(false)
     expect(first.vm.checkEmail('Someone@example.com')).toBe(true)

@@ -34,7 +34,18 @@ export interface AppMixinData {
 
 export const AppMixin: ComponentOptions = {
   data(): AppMixinData {
-    return { editorOption: createEditorOption(), plateform: AppPlatform }
+    // The mixin reaches every component, rows and kit widgets included, and few of them ever read the
+    // editor options: each instance makes its own copy only when it first reads it.
+    let copy: EditorOption | undefined
+    return {
+      get editorOption(): EditorOption {
+        return (copy ??= createEditorOption())
+      },
+      set editorOption(value: EditorOption) {
+        copy = value
+      },
+      plateform: AppPlatform,
+    }
   },
   methods: { ...methods },
 }

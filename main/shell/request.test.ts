@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { readDeviceHead } from './request-device'
 import { ServerBaseUrl } from './settings'
 import {
-  HttpClient,
   bindRequestStore,
   buildEnvelope,
   getRequest,
   postRequest,
+  sendRequest,
   uploadRequest,
 } from './request'
 
@@ -101,28 +100,59 @@ describe('buildEnvelope', () => {
 })
 
 interface Sent {
-  config: InternalAxiosRequestConfig
+  method: string
+  url: string
+  headers: Headers
+  body: string | FormData
 }
 
-function scriptAdapter(status: number, data: unknown, sent: Sent[]): AxiosAdapter {
-  return async (config) => {
-    sent.push({ config })
-    const request = { responseURL: String(config.url) + '?from=adapter' }
-    const response = { data, status, statusText: '', headers: {}, config, request }
-    if (config.validateStatus ? config.validateStatus(status) : true) return response
-    throw new AxiosError('status ' + status, AxiosError.ERR_BAD_RESPONSE, config, request, response)
-  }
+/** A server stand-in behind fetch: records what was sent and answers every request with `status` and `data`. */
+function answering(status: number, data: unknown, sent: Sent[]) {
+  return vi.fn(async (input: Request, init?: RequestInit) => {
+    const request = new Request(input, init)
+    const multipart = request.headers.get('content-type')?.startsWith('multipart/form-data') ?? false
+    const body = multipart ? await request.formData() : await request.text()
+    sent.push({ method: request.method, url: request.url, headers: request.headers, body })
+    const text = typeof data === 'string' ? data : JSON.stringify(data)
+    const response = new Response(text, { status })
+    Object.defineProperty(response, 'url', { value: request.url + '&from=server' })
+    return response
+  })
 }
 
-function failingAdapter(sent: Sent[]): AxiosAdapter {
-  return async (config) => {
-    sent.push({ config })
-    throw new AxiosError('timeout of 60000ms exceeded', AxiosError.ECONNABORTED, config)
-  }
+function unreachable(sent: Sent[]) {
+  return vi.fn(async (request: Request) => {
+    sent.push({ method: request.method, url: request.url, headers: request.headers, body: '' })
+    throw new TypeError('Failed to fetch')
+  })
+}
+
+/** Never answers; gives up only when the client aborts it. */
+function silent() {
+  return vi.fn(
+    (request: Request) =>
+      new Promise<Response>((_resolve, reject) =>
+        request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      ),
+  )
+}
+
+/** Sends the headers and the start of a body, then nothing more until the client aborts. */
+function stalling() {
+  return vi.fn(async (request: Request) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"status":'))
+        request.signal.addEventListener('abort', () =>
+          controller.error(new DOMException('aborted', 'AbortError')),
+        )
+      },
+    })
+    return new Response(body, { status: 200 })
+  })
 }
 
 describe('request helpers', () => {
-  const originalAdapter = HttpClient.defaults.adapter
   const hooks = { setLoading: vi.fn(), setServerTime: vi.fn() }
   let sent: Sent[]
   let log: ReturnType<typeof vi.spyOn>
@@ -137,28 +167,23 @@ describe('request helpers', () => {
   })
 
   afterEach(() => {
-    HttpClient.defaults.adapter = originalAdapter
+    vi.unstubAllGlobals()
     bindRequestStore(null)
     vi.useRealTimers()
   })
 
-  it('configures the one client with the time-out and JSON content type', () => {
-    expect(HttpClient.defaults.timeout).toBe(60000)
-    expect(HttpClient.defaults.headers['Content-Type']).toBe('application/json')
-  })
-
-  it('POSTs the envelope text to base/prefix/path and yields the body', async () => {
+  it('POSTs the envelope text as JSON to base/prefix/path and yields the body', async () => {
     const body = { status: 1, news: [] }
-    HttpClient.defaults.adapter = scriptAdapter(200, body, sent)
+    vi.stubGlobal('fetch', answering(200, body, sent))
     const reply = await postRequest('dj-client', 'news/list', { pageid: 1, type: 1 })
 
     expect(reply).toEqual(body)
     expect(sent).toHaveLength(1)
-    const { config } = sent[0]!
-    expect(config.method).toBe('post')
-    expect(config.url).toBe(ServerBaseUrl + '/dj-client/news/list')
-    expect(config.timeout).toBe(60000)
-    expect(envelopeOf(config.data as string).data).toMatchObject({ pageid: 1, type: 1 })
+    const request = sent[0]!
+    expect(request.method).toBe('POST')
+    expect(request.url).toBe(ServerBaseUrl + '/dj-client/news/list')
+    expect(request.headers.get('content-type')).toBe('application/json')
+    expect(envelopeOf(request.body as string).data).toMatchObject({ pageid: 1, type: 1 })
     expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
     expect(log).toHaveBeenCalledWith('请求成功')
   })
@@ -173,7 +198,7 @@ describe('request helpers', () => {
       '2024-03-05 08:09:10',
     ],
   ])('takes the server time only from result.servertime: %s', async (_case, body, serverTime) => {
-    HttpClient.defaults.adapter = scriptAdapter(200, body, sent)
+    vi.stubGlobal('fetch', answering(200, body, sent))
     await postRequest('dj-client', 'login', {})
     if (serverTime === undefined) expect(hooks.setServerTime).not.toHaveBeenCalled()
     else expect(hooks.setServerTime).toHaveBeenCalledWith(serverTime)
@@ -181,10 +206,11 @@ describe('request helpers', () => {
 
   it('turns an error status into undefined and logs the status 500 ms later', async () => {
     vi.useFakeTimers()
-    HttpClient.defaults.adapter = scriptAdapter(502, { result: { servertime: 'x' } }, sent)
+    vi.stubGlobal('fetch', answering(502, { result: { servertime: 'x' } }, sent))
     const reply = await postRequest('dj-client', 'news/list')
 
     expect(reply).toBeUndefined()
+    expect(sent).toHaveLength(1)
     expect(log).toHaveBeenCalledWith('网络出错')
     expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
     expect(hooks.setServerTime).not.toHaveBeenCalled()
@@ -195,25 +221,49 @@ describe('request helpers', () => {
     expect(log).toHaveBeenCalledWith('status:502,服务出错')
   })
 
-  it('rejects through the interceptor with the error body, or the failure itself without a reply', async () => {
-    HttpClient.defaults.adapter = scriptAdapter(500, { msg: 'boom' }, sent)
-    await expect(HttpClient.post('/x', '{}')).rejects.toEqual({ msg: 'boom' })
-    HttpClient.defaults.adapter = failingAdapter(sent)
-    await expect(HttpClient.post('/x', '{}')).rejects.toBeInstanceOf(AxiosError)
+  it('rejects a raw send with the error body, or the failure itself without a reply', async () => {
+    vi.stubGlobal('fetch', answering(500, { msg: 'boom' }, sent))
+    await expect(sendRequest('http://server/x', { method: 'post', body: '{}' })).rejects.toEqual({
+      msg: 'boom',
+    })
+    vi.stubGlobal('fetch', unreachable(sent))
+    await expect(sendRequest('http://server/x', { method: 'post', body: '{}' })).rejects.toBeInstanceOf(
+      TypeError,
+    )
   })
 
   it.each([
     ['POST', () => postRequest('dj-client', 'news/list', { pageid: 1 })],
     ['GET', () => getRequest('dj-client', 'validate_code')],
     ['upload', () => uploadRequest('dj-client', 'topic/publish', { file: null, params: {} })],
-  ])('%s without a connection yields undefined and lowers the flag', async (_case, send) => {
-    HttpClient.defaults.adapter = failingAdapter(sent)
+  ])('%s without a connection yields undefined, lowers the flag and is not retried', async (_case, send) => {
+    vi.stubGlobal('fetch', unreachable(sent))
     await expect(send()).resolves.toBeUndefined()
+    expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['does not answer', silent],
+    ['stops in the middle of the body', stalling],
+  ])('gives up on a server that %s after 60000 ms, and not before', async (_case, server) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', server())
+    let settled = false
+    const reply = postRequest('dj-client', 'news/list').then((value) => {
+      settled = true
+      return value
+    })
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await expect(reply).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('网络出错')
     expect(hooks.setLoading.mock.calls).toEqual([[true], [false]])
   })
 
   it('logs "网络出错" for POST and GET failures but stays silent for uploads', async () => {
-    HttpClient.defaults.adapter = failingAdapter(sent)
+    vi.stubGlobal('fetch', unreachable(sent))
     await uploadRequest('dj-client', 'task/edit', { file: null })
     expect(log).not.toHaveBeenCalled()
     await getRequest('dj-client', 'validate_code')
@@ -221,12 +271,12 @@ describe('request helpers', () => {
   })
 
   it('yields undefined for a body that is not a JSON record', async () => {
-    HttpClient.defaults.adapter = scriptAdapter(200, '<html>', sent)
+    vi.stubGlobal('fetch', answering(200, '<html>', sent))
     await expect(postRequest('dj-client', 'login')).resolves.toBeUndefined()
   })
 
   it('never rejects, even for fields JSON cannot write', async () => {
-    HttpClient.defaults.adapter = scriptAdapter(200, {}, sent)
+    vi.stubGlobal('fetch', answering(200, {}, sent))
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
     await expect(postRequest('dj-client', 'login', cyclic)).resolves.toBeUndefined()
@@ -234,15 +284,17 @@ describe('request helpers', () => {
   })
 
   it('GETs with the envelope in the query field data and yields the whole reply', async () => {
-    HttpClient.defaults.adapter = scriptAdapter(200, 'image', sent)
+    vi.stubGlobal('fetch', answering(200, 'image', sent))
     const reply = await getRequest('dj-client', 'validate_code')
 
-    const { config } = sent[0]!
-    expect(config.method).toBe('get')
-    expect(config.url).toBe(ServerBaseUrl + '/dj-client/validate_code')
-    expect(Object.keys(envelopeOf((config.params as { data: string }).data).data)).toEqual(['phead'])
+    const request = sent[0]!
+    expect(request.method).toBe('GET')
+    const url = new URL(request.url)
+    expect(url.origin + url.pathname).toBe(ServerBaseUrl + '/dj-client/validate_code')
+    expect(Object.keys(envelopeOf(url.searchParams.get('data')!).data)).toEqual(['phead'])
     expect(reply?.status).toBe(200)
-    expect((reply?.request as { responseURL: string }).responseURL).toContain('/dj-client/validate_code')
+    expect(reply?.data).toBe('image')
+    expect(reply?.request.responseURL).toBe(request.url + '&from=server')
     expect(hooks.setServerTime).not.toHaveBeenCalled()
     expect(log).toHaveBeenCalledWith('请求成功')
   })
@@ -251,16 +303,17 @@ describe('request helpers', () => {
     ['a picked file', new File(['abc'], 'photo.png', { type: 'image/png' }), 'photo.png'],
     ['no file', null, 'null'],
   ])('uploads the parts "data" then "file": %s', async (_case, file, expected) => {
-    HttpClient.defaults.adapter = scriptAdapter(200, { status: 1, result: { servertime: 'x' } }, sent)
+    vi.stubGlobal('fetch', answering(200, { status: 1, result: { servertime: 'x' } }, sent))
     const reply = await uploadRequest('dj-client', 'topic/publish', {
       file,
       params: { topic: { title: 't' } },
     })
 
     expect(reply).toEqual({ status: 1, result: { servertime: 'x' } })
-    const { config } = sent[0]!
-    expect(config.url).toBe(ServerBaseUrl + '/dj-client/topic/publish')
-    const form = config.data as FormData
+    const request = sent[0]!
+    expect(request.url).toBe(ServerBaseUrl + '/dj-client/topic/publish')
+    expect(request.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/)
+    const form = request.body as FormData
     expect(form).toBeInstanceOf(FormData)
     expect([...form.keys()]).toEqual(['data', 'file'])
     expect(envelopeOf(form.get('data') as string).data.topic).toEqual({ title: 't' })

@@ -2,7 +2,7 @@
  * The request layer: every main-app request is a JSON envelope of a fresh header and the caller's fields,
  * sent through the one shared HTTP client. The helpers never reject: a failure yields undefined.
  */
-import axios, { type AxiosResponse } from 'axios'
+import ky, { HTTPError, type Options } from 'ky'
 import { ServerBaseUrl } from './settings'
 import { readDeviceHead } from './request-device'
 import {
@@ -16,23 +16,82 @@ import {
 export const RequestTimeoutMs = 60000
 const ServiceErrorLogDelayMs = 500
 
-export const HttpClient = axios.create({
+/** The JSON content type of every envelope POST (uploads leave theirs to the platform). */
+export const JsonContentType = 'application/json'
+
+/** The one shared client: fetch underneath, the app's time-out, and no retries (a write must not go twice). */
+export const HttpClient = ky.create({
   timeout: RequestTimeoutMs,
-  headers: { 'Content-Type': 'application/json' },
+  retry: 0,
+  hooks: {
+    beforeError: [
+      (error) => {
+        const status = error.response.status
+        setTimeout(() => console.log('status:' + String(status) + ',服务出错'), ServiceErrorLogDelayMs)
+        return error
+      },
+    ],
+  },
 })
 
-HttpClient.interceptors.response.use(
-  (response) => response,
-  (failure: unknown) => {
-    const response = isRecord(failure) && isRecord(failure.response) ? failure.response : undefined
-    if (response) {
-      const status = response.status
-      setTimeout(() => console.log('status:' + String(status) + ',服务出错'), ServiceErrorLogDelayMs)
-      return Promise.reject(response.data)
+/** A whole HTTP reply as the GET helper yields it. */
+export interface HttpReply {
+  data: unknown
+  status: number
+  statusText: string
+  headers: Headers
+  /** `responseURL` is the address the reply finally came from, after any redirect. */
+  request: { responseURL: string }
+}
+
+/** A body as JSON when it is JSON, else as the text it is. */
+async function readBody(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (text === '') return text
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/**
+ * ky copies every request before sending it, so that it could send it again; we never retry, and copying a
+ * request that carries a body costs more than the rest of the send (a tap that opens a screen sends five).
+ * So the envelope joins the request only at the fetch itself.
+ */
+function withBody(body: string): typeof fetch {
+  return (input, init) => globalThis.fetch(input, { ...init, body })
+}
+
+/**
+ * Sends one request through the shared client. A 2xx reply comes back whole; an error status rejects with
+ * the reply's body (its status is logged 500 ms later by the client's hook); a failure without a reply
+ * (no connection, time-out) rejects with the failure itself.
+ */
+export async function sendRequest(url: string, options: Options): Promise<HttpReply> {
+  // ky's time-out ends once the reply's headers are in; the same limit also covers reading the body.
+  const whole = new AbortController()
+  const timer = setTimeout(() => whole.abort(), RequestTimeoutMs)
+  try {
+    let response: Response
+    try {
+      response = await HttpClient(url, { ...options, signal: whole.signal })
+    } catch (failure) {
+      if (failure instanceof HTTPError) throw await readBody(failure.response).catch(() => undefined)
+      throw failure
     }
-    return Promise.reject(failure)
-  },
-)
+    return {
+      data: await readBody(response),
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      request: { responseURL: response.url },
+    }
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 /** What the request layer needs of the store; the store hands it over when it is created. */
 export interface RequestStoreHooks {
@@ -131,7 +190,11 @@ export async function postRequest(
   try {
     const envelope = buildEnvelope(fields)
     setLoading(true)
-    const response = await HttpClient.post<unknown>(address(prefix, path), envelope)
+    const response = await sendRequest(address(prefix, path), {
+      method: 'post',
+      headers: { 'Content-Type': JsonContentType },
+      fetch: withBody(envelope),
+    })
     setLoading(false)
     const body = replyBody(response.data)
     const result = body?.result
@@ -152,11 +215,14 @@ export async function getRequest(
   prefix: string,
   path: string,
   fields?: RequestFields,
-): Promise<AxiosResponse<unknown> | undefined> {
+): Promise<HttpReply | undefined> {
   try {
     const envelope = buildEnvelope(fields)
     setLoading(true)
-    const response = await HttpClient.get<unknown>(address(prefix, path), { params: { data: envelope } })
+    const response = await sendRequest(address(prefix, path), {
+      method: 'get',
+      searchParams: { data: envelope },
+    })
     setLoading(false)
     console.log('请求成功')
     return response
@@ -184,10 +250,8 @@ export async function uploadRequest(
     form.append('data', buildEnvelope(params))
     if (file instanceof Blob) form.append('file', file)
     else form.append('file', 'null')
-    // Not JSON: the client then leaves the multipart content type, with its boundary, to the platform.
-    const response = await HttpClient.post<unknown>(address(prefix, path), form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-    })
+    // No content type of our own: the platform sets the multipart type with its boundary.
+    const response = await sendRequest(address(prefix, path), { method: 'post', body: form })
     setLoading(false)
     return replyBody(response.data)
   } catch {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, AxiosResponse } from 'axios'
-import { HttpClient, postRequest } from '../request'
+import { postRequest } from '../request'
 import { AppStore, connectRequests, createAppStore, type AppStore as Store } from './index'
 import { listGetters, recordGetters } from './getters'
 
@@ -31,7 +30,6 @@ describe('getters', () => {
 })
 
 describe('the store and the request helpers', () => {
-  const originalAdapter = HttpClient.defaults.adapter
   let store: Store
 
   beforeEach(() => {
@@ -41,22 +39,22 @@ describe('the store and the request helpers', () => {
   })
 
   afterEach(() => {
-    HttpClient.defaults.adapter = originalAdapter
+    vi.unstubAllGlobals()
     connectRequests(AppStore)
   })
 
-  function deferredAdapter() {
+  function deferredServer() {
     const pending: ((body: unknown) => void)[] = []
-    const adapter: AxiosAdapter = (config) =>
-      new Promise<AxiosResponse>((resolve) =>
-        pending.push((data) => resolve({ data, status: 200, statusText: '', headers: {}, config })),
+    const fetch = () =>
+      new Promise<Response>((resolve) =>
+        pending.push((data) => resolve(new Response(JSON.stringify(data), { status: 200 }))),
       )
-    return { adapter, pending, answer: (body: unknown) => pending.shift()?.(body) }
+    return { fetch, pending, answer: (body: unknown) => pending.shift()?.(body) }
   }
 
   it('raises the loading flag while a request runs; the first one to end lowers it', async () => {
-    const { adapter, pending, answer } = deferredAdapter()
-    HttpClient.defaults.adapter = adapter
+    const { fetch, pending, answer } = deferredServer()
+    vi.stubGlobal('fetch', fetch)
     const first = postRequest('dj-client', 'news/list')
     const second = postRequest('dj-client', 'task/list')
     expect(store.state.comm.isLoading).toBe(true)
@@ -71,13 +69,7 @@ describe('the store and the request helpers', () => {
 
   it('leaves the server time after a reply without a result', async () => {
     store.commit('setServerTime', { serverTime: '2024-01-01 00:00:00' })
-    HttpClient.defaults.adapter = async (config) => ({
-      data: { status: 1 },
-      status: 200,
-      statusText: '',
-      headers: {},
-      config,
-    })
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ status: 1 }), { status: 200 }))
     await postRequest('dj-client', 'news/list')
     expect(store.state.responseData.serverTime).toBe('2024-01-01 00:00:00')
   })
