@@ -335,6 +335,14 @@ describe('playback page', () => {
       .waitFor()
   })
 
+  it('plays the recording 16:9 and hides the overlay once it can play', async () => {
+    const { page } = await openPlayback(UserB)
+    const video = page.locator('.live-record__video')
+    await page.locator('.live-record__overlay').waitFor({ state: 'hidden', timeout: 15_000 })
+    const box = (await video.boundingBox())!
+    expect(box.height).toBeCloseTo(box.width * 0.5625, 0)
+  })
+
   it('keeps "签到" on a refused reply', async () => {
     const { page } = await openPlayback(UserB)
     h.server.scriptNext('live/signIn', { body: { code: 403 } })

@@ -4,6 +4,7 @@
  * clips are kept for the life of the process and served back below "/party/".
  */
 import { randomUUID } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { RouteTools } from '../http-routes'
 import type { LiveRecord, StoredFile } from '../records'
@@ -11,6 +12,7 @@ import { seedRoom, type LiveCommentRecord, type RoomState } from '../seed/live-r
 import type { Store } from '../store'
 import { asInt } from './helpers'
 import { LiveOperationPrefix, pageRecord, type LiveContext, type LiveHandler } from './live'
+import { sampleVideoPath } from './school-library'
 
 /** Where clips live, below "/party/". */
 export const ClipFolder = 'upload/audio/'
@@ -189,6 +191,18 @@ export async function registerLiveRoom(app: FastifyInstance, store: Store, tools
     const path = ClipFolder + name
     roomState(store).clips.set(path, clip)
     return reply.type('text/plain; charset=utf-8').send(path)
+  })
+
+  // Every recording plays the project's own sample video.
+  let recording: Buffer | undefined
+  app.get<{ Params: { name: string } }>('/live-media/record/:name', (request, reply) => {
+    const live = /^(\d+)\.webm$/.exec(request.params.name)
+    if (!live || !findLive(store, live[1])?.recordPath) return reply.code(404).send({ message: 'not found' })
+    recording ??= readFileSync(sampleVideoPath)
+    return reply
+      .header('Content-Type', 'video/webm')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(recording)
   })
 
   app.get<{ Params: { name: string } }>('/party/' + ClipFolder + ':name', (request, reply) => {

@@ -221,7 +221,8 @@ function libraryPicture(resource: ResourceRecord): string {
   )
 }
 
-const sampleVideoPath = resolve(import.meta.dirname, '..', 'seed', 'assets', 'party-class.webm')
+/** The project's own sample recording (scripts/make-sample-video.ts draws it). */
+export const sampleVideoPath = resolve(import.meta.dirname, '..', 'seed', 'assets', 'party-class.webm')
 
 /** "/library/…": the files the resources point to, looked up by address. */
 export function registerLibraryFiles(app: FastifyInstance, store: Store): void {

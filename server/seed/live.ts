@@ -117,7 +117,7 @@ export function seedLives(seedDate: Date, users: readonly UserRecord[]): LiveRec
       startTime: formatDateTime(start),
       logo,
       playPath: seed.status === 2 ? `/live-media/stream/${id}.m3u8` : '',
-      recordPath: seed.recorded ? `/live-media/record/${id}.m3u8` : '',
+      recordPath: seed.recorded ? `/live-media/record/${id}.webm` : '',
       joinNo: seed.joinNo,
       signedIn: [],
     }
