@@ -44,11 +44,16 @@ function walk(node: Node, parts: ContentPart[]): void {
   }
 }
 
+/** A content without markup or entities: it shows as it stands, with nothing to read. */
+export function isPlain(content: string): boolean {
+  return !/[<&]/.test(content)
+}
+
 /** Reads a content (any text; HTML or not) into the parts it may show. */
 export function contentParts(content: unknown): ContentPart[] {
   const text = typeof content === 'string' ? content : content == null ? '' : String(content)
   if (!text) return []
-  if (!/[<&]/.test(text)) return [{ kind: 'text', text }]
+  if (isPlain(text)) return [{ kind: 'text', text }]
   // A parsed document is inert: no script runs and no picture loads while it is read.
   const doc = new DOMParser().parseFromString(`<body>${text}</body>`, 'text/html')
   const parts: ContentPart[] = []
