@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { registerMedia } from './media'
 import type { Store } from './store'
+import { registerWorkbenchMemberMedia } from './routes/workbench-members'
 
 export type RouteRegistrar = (app: FastifyInstance, store: Store) => void | Promise<void>
 
-export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia]
+export const httpRouteRegistrars: RouteRegistrar[] = [registerMedia, registerWorkbenchMemberMedia]

@@ -7,6 +7,7 @@ import type { Store } from './store'
 import { accountOperations } from './routes/account'
 import { newsOperations } from './routes/news'
 import { topicOperations } from './routes/topics'
+import { workbenchMemberOperations } from './routes/workbench-members'
 
 /** The "file" part of a multipart request. */
 export interface UploadedFile {
@@ -42,4 +43,5 @@ export const operationTable: OperationTable = {
   ...accountOperations,
   ...newsOperations,
   ...topicOperations,
+  ...workbenchMemberOperations,
 }

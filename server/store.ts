@@ -16,6 +16,15 @@ import type {
 } from './records'
 import { seedNews } from './seed/news'
 import { seedTopics } from './seed/topics'
+import {
+  extendOrganisation,
+  seedWorkbenchMembers,
+  type QuestionnaireRecord,
+  type SuggestionCommentRecord,
+  type SuggestionRecord,
+  type SuggestionTypeRecord,
+  type VoteAnswerRecord,
+} from './seed/workbench-members'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
 
 export interface Store {
@@ -35,6 +44,11 @@ export interface Store {
   lives: LiveRecord[]
   /** Uploaded files by their address under "/media/upload/". */
   uploads: Map<string, StoredFile>
+  questionnaires: QuestionnaireRecord[]
+  voteAnswers: VoteAnswerRecord[]
+  suggestions: SuggestionRecord[]
+  suggestionComments: SuggestionCommentRecord[]
+  suggestionTypes: SuggestionTypeRecord[]
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -50,6 +64,9 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
   const { branches, users } = seedOrganisation(seedDate)
   const news = seedNews(seedDate, users, branches)
   const topics = seedTopics(seedDate, users)
+  // After the news and topics, whose seeds draw on the first five branches only.
+  extendOrganisation(seedDate, branches, users)
+  const workbenchMembers = seedWorkbenchMembers(seedDate, users)
   return {
     seedDate,
     organisation: { name: GeneralBranchName, posts: [...GeneralBranchPosts] },
@@ -63,6 +80,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     topicComments: topics.comments,
     lives: [],
     uploads: new Map(),
+    ...workbenchMembers,
   }
 }
 
