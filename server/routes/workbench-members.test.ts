@@ -168,3 +168,10 @@ describe('suggestions', () => {
     })
   })
 })
+
+describe('branches', () => {
+  it('gives a picker every branch and the directory a page of 15', () => {
+    expect(call('branch/list', {}, 3).branches).toHaveLength(store.branches.length)
+    expect(call('branch/list', { pageid: 2, name: '' }, 3).branches).toHaveLength(store.branches.length - 15)
+  })
+})

@@ -151,7 +151,9 @@ function newestFirst<T extends { id: number }>(records: readonly T[]): T[] {
 export const workbenchMemberOperations: OperationTable = {
   'branch/list'({ user, data, store }) {
     if (!user) return refused(SignedOutMessage)
-    return { branches: pageOf(store.branches, data.pageid ?? 1).map((b) => ({ id: b.id, name: b.name })) }
+    // Pickers ask without a page number and get every branch; the directory pages through them.
+    const branches = data.pageid === undefined ? store.branches : pageOf(store.branches, data.pageid)
+    return { branches: branches.map((b) => ({ id: b.id, name: b.name })) }
   },
 
   'user/list'({ user, data, store }) {

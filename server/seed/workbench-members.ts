@@ -105,7 +105,7 @@ const moreBranchNames = [
 
 /** The production branch's shop-floor members, so that one branch's member list runs over two pages. */
 export const ProductionBranchId = 2
-const productionExtraMembers = 14
+const productionExtraMembers = 8
 
 const surnames = [
   ...'马胡郭何罗宋谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段',
@@ -215,7 +215,7 @@ export function extendOrganisation(seedDate: Date, branches: BranchRecord[], use
     const branch: BranchRecord = { id: branchId++, name, secretaryId: 0 }
     branches.push(branch)
     const ordinal = name.slice(0, name.indexOf('党支部'))
-    const size = random.int(3, 5)
+    const size = random.int(2, 3)
     for (let n = 0; n < size; n++) {
       const post = n === 0 ? ordinal + '党支部书记' : n === 1 ? '组织委员' : ''
       const user = memberFor(random, id++, branch, post, names, phones, year)
