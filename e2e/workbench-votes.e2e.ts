@@ -80,6 +80,14 @@ describe('vote detail', () => {
       expect(await content.locator('script').count()).toBe(0)
       expect(await content.locator('img').getAttribute('onload')).toBeNull()
       expect(await page.evaluate(() => (window as { __voteRan?: number }).__voteRan)).toBeUndefined()
+
+      // A single-choice question moves its choice to the option tapped last.
+      const single = page.locator('.vote-detail__ask', { hasText: '活动时间安排' })
+      await single.locator('.vote-detail__choice', { hasText: '工作日下午' }).click()
+      await single.locator('.vote-detail__choice', { hasText: '周六上午' }).click()
+      const checked = () =>
+        single.locator('.van-checkbox').evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked')))
+      expect(await checked()).toEqual(['false', 'true', 'false'])
     } finally {
       vote.content = original
     }
