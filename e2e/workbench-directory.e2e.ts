@@ -63,8 +63,8 @@ describe('directory', () => {
     try {
       const page = await open('#/workbench/contacts')
       await page.locator('.search-item-parent .van-cell').first().waitFor()
-      await page.locator('.contacts-page__search input').fill('A&B')
-      await page.locator('.contacts-page__go').click()
+      await page.locator('.branch-directory__search input').fill('A&B')
+      await page.locator('.branch-directory__go').click()
       await waitForRoute(page, '#/workbench/contactsec/-1?name=A%26B')
       await page.locator('.member-search__list > .van-divider', { hasText: '没有更多数据' }).waitFor()
       expect(sent('user/list')).toEqual([{ pageid: 1, name: 'A&B', branchId: '-1' }])
@@ -90,14 +90,14 @@ describe('directory', () => {
   it('refuses an empty search with a toast', async () => {
     const page = await open('#/workbench/contacts')
     await waitForIdle(page)
-    await page.locator('.contacts-page__go').click()
+    await page.locator('.branch-directory__go').click()
     await expect.poll(() => toast(page).innerText()).toBe('请输入用户名')
   })
 
   it('sends nothing for a guest account', async () => {
     const guest = { id: 4, uid: 4, username: '赵一鸣', type: -1, roleId: 4, postName: '' }
     const page = await open('#/workbench/contacts', signedIn(guest))
-    await page.locator('.contacts-page .van-divider').waitFor()
+    await page.locator('.branch-directory .van-divider').waitFor()
     await goAndWait(page, '#/workbench/contactsec/1')
     expect(sent('branch/list')).toEqual([])
     expect(sent('user/list')).toEqual([])

@@ -33,16 +33,16 @@ describe('directory timers', () => {
   it('drops the pending opening of a name search when the directory is left', async () => {
     const page = mountPage(ContactsPage)
     await flushPromises()
-    await page.find('.contacts-page__box input').setValue('A&B#1')
-    await page.find('.contacts-page__go').trigger('click')
-    await page.find('.contacts-page__go').trigger('click')
+    await page.find('.branch-directory__box input').setValue('A&B#1')
+    await page.find('.branch-directory__go').trigger('click')
+    await page.find('.branch-directory__go').trigger('click')
     vi.advanceTimersByTime(400)
     // Each tap opens the search once, the text as a query value.
     expect(push.mock.calls).toEqual([
       [{ path: '/workbench/contactsec/-1', query: { name: 'A&B#1' } }],
       [{ path: '/workbench/contactsec/-1', query: { name: 'A&B#1' } }],
     ])
-    await page.find('.contacts-page__go').trigger('click')
+    await page.find('.branch-directory__go').trigger('click')
     page.unmount()
     vi.advanceTimersByTime(1000)
     expect(push).toHaveBeenCalledTimes(2)
