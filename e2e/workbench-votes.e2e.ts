@@ -230,6 +230,37 @@ describe('vote editor', () => {
     await expect.poll(() => page.locator('.invite-item__title').first().innerText()).toBe('测试投票')
   })
 
+  it('sends the branch and the end picked, and the switches as set', async () => {
+    const page = await h.newPhonePage({ storage: signedIn(Secretary) })
+    // From the list, where a success goes back to.
+    await h.openApp(page, '#/workbench/questionnaire')
+    await page.locator('.questionnaire-list__publish').click()
+    await waitForRoute(page, '#/workbench/voteEdit')
+    await waitForIdle(page)
+    const second = h.server.store.branches[1]!
+    await page.locator('.vote-edit__branch').click()
+    const popup = page.locator('.vote-edit__branch-popup')
+    await popup.locator('.van-picker-column__item', { hasText: second.name }).click()
+    await popup.locator('.van-picker__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(() => page.locator('.vote-edit__branch input').inputValue()).toBe(second.name)
+    await page.locator('.vote-edit__end').click()
+    // Today at the preset 18:00, confirmed as it stands.
+    await page.locator('.vote-edit__end-popup .van-picker__confirm').click()
+    await expect.poll(() => page.locator('.vote-edit__end input').inputValue()).not.toBe('')
+    const end = await page.locator('.vote-edit__end input').inputValue()
+    expect(end).toMatch(/^\d{4}-\d{2}-\d{2} 18:00$/)
+    for (const toggle of await page.locator('.vote-edit__setting .van-switch').all()) await toggle.click()
+    await page.getByRole('button', { name: '立即发起投票' }).click()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await waitForRoute(page, '#/workbench/questionnaire')
+    expect(sent('questionnaire/create')).toEqual([
+      expect.objectContaining({
+        questionnaire: expect.objectContaining({ source: second.id, endDate: end, type: 1, isToAll: 0 }),
+      }),
+    ])
+  })
+
   it('refuses a member without a post at the button', async () => {
     const page = await h.newPhonePage({ storage: signedIn() })
     await h.openApp(page, '#/workbench/voteEdit')
