@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DemoUser, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { DemoUser, signedIn, touchDrag, useHarness, waitForIdle, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -74,6 +74,20 @@ describe('suggestion list', () => {
     expect(shown).toHaveLength(all + 1)
     expect(new Set(shown).size).toBe(all + 1)
     h.server.store.suggestions.pop()
+  })
+
+  it('asks for the page loaded last again on a pull-down, which takes the place of its entries', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/suggestionBox')
+    await pageToTheEnd(page)
+    const held = await page.locator('.suggestion-box__content').allInnerTexts()
+    h.server.clearLog()
+    await page.locator('.suggestion-box').evaluate((el) => (el.scrollTop = 0))
+    await touchDrag(page, '.suggestion-box__refresh', 240)
+    await expect.poll(() => sent('feedback_subject/list')).toEqual([{ page: 3, size: 10 }])
+    await page.locator('.van-pull-refresh__head', { hasText: '拼命加载中...' }).waitFor({ state: 'hidden' })
+    expect(await page.locator('.suggestion-box__content').allInnerTexts()).toEqual(held)
+    expect(await page.locator('.suggestion-box__end').isVisible()).toBe(true)
   })
 })
 
