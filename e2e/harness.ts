@@ -101,8 +101,13 @@ export async function waitForRoute(page: Page, hash: string, timeout = 10_000): 
   await page.waitForFunction((expected) => window.location.hash === expected, hash, { timeout })
 }
 
-/** Navigates inside the app by its fragment, as a link would. */
+/**
+ * Navigates inside the app by its fragment, as a link would. It waits for the loading overlay to go first:
+ * the router takes no outside change of the fragment while the first screen is still loading (its first
+ * navigation then puts its own address back), and a user's tap could not come through the overlay either.
+ */
 export async function goRoute(page: Page, hash: string): Promise<void> {
+  await waitForIdle(page)
   await page.evaluate((target) => (window.location.hash = target), hash)
 }
 

@@ -11,6 +11,7 @@ import { registerLiveRoom } from './routes/live-room'
 import { registerCourseMedia } from './routes/school-courses'
 import { registerLibraryFiles } from './routes/school-library'
 import type { Store } from './store'
+import { registerWorkbenchMemberMedia } from './routes/workbench-members'
 
 /** The server's request log and scripted replies, for routes that answer outside "/dj-client/". */
 export interface RouteTools {
@@ -27,6 +28,7 @@ export const httpRouteRegistrars: RouteRegistrar[] = [
   registerMedia,
   registerCourseMedia,
   registerLibraryFiles,
+  registerWorkbenchMemberMedia,
   registerLiveRoom,
   registerLive,
   registerBroker,

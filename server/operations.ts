@@ -10,6 +10,7 @@ import { schoolCourseOperations } from './routes/school-courses'
 import { schoolLibraryOperations } from './routes/school-library'
 import { topicOperations } from './routes/topics'
 import { workbenchTaskOperations } from './routes/workbench-tasks'
+import { workbenchMemberOperations } from './routes/workbench-members'
 
 /** The "file" part of a multipart request. */
 export interface UploadedFile {
@@ -48,4 +49,5 @@ export const operationTable: OperationTable = {
   ...schoolCourseOperations,
   ...workbenchTaskOperations,
   ...schoolLibraryOperations,
+  ...workbenchMemberOperations,
 }

@@ -32,6 +32,15 @@ import {
   type TaskRecord,
   type UserTaskRecord,
 } from './seed/workbench-tasks'
+import {
+  extendOrganisation,
+  seedWorkbenchMembers,
+  type QuestionnaireRecord,
+  type SuggestionCommentRecord,
+  type SuggestionRecord,
+  type SuggestionTypeRecord,
+  type VoteAnswerRecord,
+} from './seed/workbench-members'
 import { DemoAccounts, GeneralBranchName, GeneralBranchPosts, seedOrganisation } from './seed/users'
 
 export interface Store {
@@ -65,6 +74,11 @@ export interface Store {
   examResults: ExamResultRecord[]
   /** The library's files and the members' applications and reports. */
   resources: ResourceRecord[]
+  questionnaires: QuestionnaireRecord[]
+  voteAnswers: VoteAnswerRecord[]
+  suggestions: SuggestionRecord[]
+  suggestionComments: SuggestionCommentRecord[]
+  suggestionTypes: SuggestionTypeRecord[]
 }
 
 let demoCredentials: Map<number, PasswordRecord> | undefined
@@ -82,6 +96,9 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
   const topics = seedTopics(seedDate, users)
   const workbench = seedWorkbenchTasks(seedDate, users, branches)
   const exams = seedExams(seedDate)
+  // After the news and topics, whose seeds draw on the first five branches only.
+  extendOrganisation(seedDate, branches, users)
+  const workbenchMembers = seedWorkbenchMembers(seedDate, users)
   return {
     seedDate,
     organisation: { name: GeneralBranchName, posts: [...GeneralBranchPosts] },
@@ -104,6 +121,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     exams: exams.exams,
     examResults: exams.examResults,
     resources: seedResources(seedDate, users),
+    ...workbenchMembers,
   }
 }
 

@@ -2,7 +2,10 @@
  * The app's short messages: toast, alert and confirm, on the control kit's imperative helpers.
  * Screens use these and never build their own.
  */
-import { showConfirmDialog, showDialog, showToast as showKitToast, type ToastOptions } from 'vant'
+// From the kit's own modules, not its index: the index would make every widget of the kit count as part of
+// the app's start (see the library bundle in vite.config.ts), and each screen's widgets would load up front.
+import { showToast as showKitToast, type ToastOptions } from 'vant/es/toast'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 

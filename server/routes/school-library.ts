@@ -117,16 +117,6 @@ export const schoolLibraryOperations: OperationTable = {
     return { examResult: { examId, scole, createDate, updateDate } }
   },
 
-  'branch/list'({ data, store }) {
-    const name = asText(data.name) ?? ''
-    const branchId = asInt(data.branchId)
-    const list = store.branches.filter(
-      (b) => b.name.includes(name) && (Number.isNaN(branchId) || b.id === branchId),
-    )
-    const page = data.pageid === undefined ? list : pageOf(list, data.pageid)
-    return { branches: page.map((b) => ({ id: b.id, name: b.name })) }
-  },
-
   'resource/list'({ data, store, uid }) {
     const type = asInt(data.type)
     // Applications and reports are the sender's own: nobody else sees them, signed-out users see none.

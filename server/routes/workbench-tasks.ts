@@ -152,5 +152,5 @@ export const workbenchTaskOperations: OperationTable = {
     }
   },
 
-  // "branch/list" is answered with the library's operations (school-library.ts), which page and filter it.
+  // "branch/list" is answered with the directory's operations (workbench-members.ts).
 }

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { mayUseDirectory, memberById, readMember, telAddress } from './directory-records'
+
+describe('telAddress', () => {
+  it.each([
+    ['13800001234', 'tel:13800001234'],
+    ['138-0000 1234', 'tel:13800001234'],
+    ['+86 (571) 8888-6666', 'tel:+8657188886666'],
+    ['0571-88886666#123', 'tel:057188886666%23123'],
+    ['138"onclick="x', 'tel:138'],
+    ['', undefined],
+    ['暂无', undefined],
+    ['+#', undefined],
+    [null, undefined],
+  ])('%j dials %j', (phone, address) => {
+    expect(telAddress(phone)).toBe(address)
+  })
+})
+
+describe('mayUseDirectory', () => {
+  it.each([
+    [{ uid: 3, type: 1 }, true],
+    [{ uid: 3, type: '0' }, true],
+    [{ uid: 3 }, true],
+    [{ uid: 4, type: -1 }, false],
+    [{ uid: 4, type: '-2' }, false],
+    [{}, false],
+    [{ uid: null, type: 1 }, false],
+    [{ uid: -1, type: 1 }, false],
+  ])('%j: %s', (user, allowed) => {
+    expect(mayUseDirectory(user)).toBe(allowed)
+  })
+})
+
+describe('member records', () => {
+  it('picks the last held member with the id, by value', () => {
+    const list = [
+      { id: 7, username: '甲' },
+      { id: '7', username: '乙' },
+      { id: 8, username: '丙' },
+    ]
+    expect(memberById(list, '7')?.username).toBe('乙')
+    expect(memberById(list, 9)).toBeUndefined()
+    expect(memberById(undefined, 7)).toBeUndefined()
+  })
+
+  it.each([
+    [1, '男'],
+    [2, '女'],
+    ['2', '女'],
+    [0, ''],
+    [undefined, ''],
+  ])('sex %j reads %j', (sex, text) => {
+    expect(readMember({ sex }).sex).toBe(text)
+  })
+})

@@ -1,0 +1,60 @@
+/**
+ * The branch list with its name search, shared by the directory and the member records. Nothing is asked
+ * of the server for a signed-out user or a guest account.
+ */
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { showToast } from '../../shell/messages'
+import { isRecord, listCount } from '../../shell/reply-fields'
+import { useAppStore } from '../../shell/store'
+import { usePagedList } from '../../shell/use-paged-list'
+import { mayUseDirectory, readBranches, type BranchEntry } from './directory-records'
+
+export const SearchDelayMs = 400
+
+export function useBranchDirectory(options: {
+  fields: (pageid: number, name: string) => object
+  searchPath: string
+}) {
+  const store = useAppStore()
+  const router = useRouter()
+  const allowed = computed(() => mayUseDirectory(store.getters.UserInfo))
+  const name = ref('')
+  const branches = ref<BranchEntry[]>([])
+  const loaded = ref(false)
+
+  const paging = usePagedList({
+    fetch: async (pageid) => {
+      if (!allowed.value) return undefined
+      const reply: unknown = await store.dispatch('PostBranch', { ...options.fields(pageid, name.value) })
+      if (isRecord(reply) && Array.isArray(reply.branches)) {
+        const page = readBranches(reply.branches)
+        branches.value = pageid > 1 ? branches.value.concat(page) : page
+        loaded.value = true
+      }
+      return reply
+    },
+    count: (reply) => listCount(reply, 'branches'),
+  })
+
+  // Each tap schedules its own opening; whatever is still pending goes when the screen is left.
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function search(): void {
+    if (name.value === '') {
+      showToast('请输入用户名')
+      return
+    }
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      // As a query value, so that "&", "#" and the like reach the member search whole.
+      router.push({ path: options.searchPath, query: { name: name.value } }).catch(() => {})
+    }, SearchDelayMs)
+    timers.add(timer)
+  }
+  onBeforeUnmount(() => {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  })
+
+  return { allowed, name, branches, loaded, paging, search }
+}
