@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { TaskRecord } from '../server/seed/workbench-tasks'
 import { formatDateTime } from '../server/time'
-import { goRoute, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { goRoute, PhoneContext, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -328,5 +328,8 @@ describe('party dues', () => {
     const dates = await page.locator('.fee-history__row .van-cell__label').allInnerTexts()
     expect(dates.every((d) => d.startsWith('2017-'))).toBe(true)
     expect(await page.locator('.fee-history__row .van-cell__value').first().innerText()).toBe('缴 费 成 功')
+    // The list ends above the tab strip, so its last row and the end text can be seen.
+    const list = (await page.locator('.fee-history__list').boundingBox())!
+    expect(list.y + list.height).toBeLessThanOrEqual(PhoneContext.viewport.height - 50)
   })
 })

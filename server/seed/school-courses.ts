@@ -122,7 +122,7 @@ function describe(title: string, index: number): string {
   if (index === 5)
     return (
       body +
-      '<p><img src="x" onerror="window.__courseProbe = \'onerror\'" alt="">课程资料以党总支下发为准。</p>' +
+      '<p><img src="/media/avatar/1.svg" width="1" height="1" onload="window.__courseProbe = \'onload\'" alt="">课程资料以党总支下发为准。</p>' +
       '<script>window.__courseProbe = "script"</script>'
     )
   return body
