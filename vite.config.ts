@@ -206,6 +206,25 @@ function kitWidgetImports(): Plugin {
   }
 }
 
+/**
+ * Vite wraps each dynamic import in a helper that preloads the target's module dependencies. Our chunks are
+ * classic scripts (not ES modules), for which Vite hands the helper no dependencies: the page's script
+ * runtime fetches them instead (`require.i`). What is left of the helper only re-raises a failed import
+ * through a "vite:preloadError" event nothing here listens to, so the build gives it the one-line form.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js'
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id !== helper) return undefined
+      return { code: 'export const __vitePreload = (load) => load()\n', moduleSideEffects: false }
+    },
+  }
+}
+
 /** Compiles a small script of ours for a page's inline `<script>`: `call` runs with the module as `m`. */
 async function inlineScript(
   module: string,
@@ -454,6 +473,7 @@ export default defineConfig(({ mode }) => {
     define,
     plugins: [
       iconFontFile(),
+      plainDynamicImports(),
       vue(),
       kitWidgetImports(),
       packageFiles(),
@@ -478,6 +498,7 @@ export default defineConfig(({ mode }) => {
         output: {
           format: 'cjs',
           hashCharacters: 'hex',
+          minifyInternalExports: true,
           // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
           // The libraries the live sub-app's first screen needs too (the view framework, the router) get a
           // file of their own, so that page loads them without the rest of the main app's libraries.
