@@ -512,6 +512,8 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2019',
       modulePreload: false,
+      minify: 'terser',
+      terserOptions: { ecma: 2019 as const, compress: { passes: 2 }, format: { comments: false } },
       rollupOptions: {
         input: {
           main: resolve(root, 'index.html'),
