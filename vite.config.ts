@@ -534,14 +534,22 @@ export default defineConfig(({ mode }) => {
           },
           entryFileNames: (chunk) =>
             chunk.name === 'main' ? 'static/js/76.[hash:20].js' : 'static/js/[name].[hash:20].js',
+          // The numbered bundles' scripts (and the two library files) keep their 20-digit hashes. The shared
+          // pieces between screens and the style sheets get 8 digits: their names are written into the
+          // scripts that load them, the app bundle's list of what each screen needs among them.
           chunkFileNames: (chunk) => {
             const facade = bundleFacade.exec(chunk.facadeModuleId ?? '')
-            return facade ? `static/js/${facade[1]}.[hash:20].js` : 'static/js/[name].[hash:20].js'
+            if (facade) return `static/js/${facade[1]}.[hash:20].js`
+            return chunk.name === '75' || chunk.name === 'libs'
+              ? 'static/js/[name].[hash:20].js'
+              : 'static/js/[name].[hash:8].js'
           },
-          assetFileNames: (asset) =>
-            asset.names.includes('main.css')
-              ? 'static/css/76.[hash:20].css'
-              : 'static/[ext]/[name].[hash:20][extname]',
+          assetFileNames: (asset) => {
+            if (asset.names.includes('main.css')) return 'static/css/76.[hash:20].css'
+            return asset.names.some((name) => name.endsWith('.css'))
+              ? 'static/css/[name].[hash:8].css'
+              : 'static/[ext]/[name].[hash:20][extname]'
+          },
         },
       },
     },
