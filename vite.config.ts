@@ -206,6 +206,47 @@ function kitWidgetImports(): Plugin {
   }
 }
 
+/**
+ * Vite wraps each dynamic import in a helper that preloads the target's module dependencies. Our chunks are
+ * classic scripts (not ES modules), for which Vite hands the helper no dependencies: the page's script
+ * runtime fetches them instead (`require.i`). What is left of the helper only re-raises a failed import
+ * through a "vite:preloadError" event nothing here listens to, so the build gives it the one-line form.
+ */
+function plainDynamicImports(): Plugin {
+  const helper = '\0vite/preload-helper.js'
+  return {
+    name: 'plain-dynamic-imports',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id !== helper) return undefined
+      return { code: 'export const __vitePreload = (load) => load()\n', moduleSideEffects: false }
+    },
+  }
+}
+
+/**
+ * Vuex hooks a store up to the browser's Vue devtools when Vue's production-devtools flag is on or the store
+ * asks for it. Our stores never ask, and the flag is off in the build: the hook-up code (and the devtools
+ * plug-in library it brings) goes, so the start-up bundles do not carry it.
+ */
+function storeWithoutDevtools(): Plugin {
+  const hookUp = /var useDevtools = this\._devtools !== undefined\s*\?\s*this\._devtools\s*:[^;]*;/
+  return {
+    name: 'store-without-devtools',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/vuex/dist/vuex.esm-bundler.js')) return undefined
+      if (!hookUp.test(code))
+        this.error('vuex: the devtools hook-up has changed; check store-without-devtools')
+      return {
+        code: code.replace(hookUp, 'var useDevtools = __VUE_PROD_DEVTOOLS__ && !!this._devtools;'),
+        map: null,
+      }
+    },
+  }
+}
+
 /** Compiles a small script of ours for a page's inline `<script>`: `call` runs with the module as `m`. */
 async function inlineScript(
   module: string,
@@ -454,6 +495,8 @@ export default defineConfig(({ mode }) => {
     define,
     plugins: [
       iconFontFile(),
+      plainDynamicImports(),
+      storeWithoutDevtools(),
       vue(),
       kitWidgetImports(),
       packageFiles(),
@@ -469,6 +512,8 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2019',
       modulePreload: false,
+      minify: 'terser',
+      terserOptions: { ecma: 2019 as const, compress: { passes: 2 }, format: { comments: false } },
       rollupOptions: {
         input: {
           main: resolve(root, 'index.html'),
@@ -478,6 +523,7 @@ export default defineConfig(({ mode }) => {
         output: {
           format: 'cjs',
           hashCharacters: 'hex',
+          minifyInternalExports: true,
           // The main app's library bundle is 75 and its app bundle 76; the page bundles are named by their ids.
           // The libraries the live sub-app's first screen needs too (the view framework, the router) get a
           // file of their own, so that page loads them without the rest of the main app's libraries.
@@ -488,14 +534,22 @@ export default defineConfig(({ mode }) => {
           },
           entryFileNames: (chunk) =>
             chunk.name === 'main' ? 'static/js/76.[hash:20].js' : 'static/js/[name].[hash:20].js',
+          // The numbered bundles' scripts (and the two library files) keep their 20-digit hashes. The shared
+          // pieces between screens and the style sheets get 8 digits: their names are written into the
+          // scripts that load them, the app bundle's list of what each screen needs among them.
           chunkFileNames: (chunk) => {
             const facade = bundleFacade.exec(chunk.facadeModuleId ?? '')
-            return facade ? `static/js/${facade[1]}.[hash:20].js` : 'static/js/[name].[hash:20].js'
+            if (facade) return `static/js/${facade[1]}.[hash:20].js`
+            return chunk.name === '75' || chunk.name === 'libs'
+              ? 'static/js/[name].[hash:20].js'
+              : 'static/js/[name].[hash:8].js'
           },
-          assetFileNames: (asset) =>
-            asset.names.includes('main.css')
-              ? 'static/css/76.[hash:20].css'
-              : 'static/[ext]/[name].[hash:20][extname]',
+          assetFileNames: (asset) => {
+            if (asset.names.includes('main.css')) return 'static/css/76.[hash:20].css'
+            return asset.names.some((name) => name.endsWith('.css'))
+              ? 'static/css/[name].[hash:8].css'
+              : 'static/[ext]/[name].[hash:20][extname]'
+          },
         },
       },
     },

@@ -102,6 +102,9 @@ for (const page of Pages) {
     `  ${page}${note}: JS ${kib(js)} (inline ${kib(inline.js)}), CSS ${kib(css)}, ${files.js.size} scripts, ${files.css.size} style sheets`,
   )
   if (page === 'index.html') {
+    // Where the main page's bytes lie, largest first: the first place to look when the budget is near.
+    for (const file of [...files.js, ...files.css].sort((a, b) => gzipped(b) - gzipped(a)))
+      console.log(`    ${kib(gzipped(file)).padStart(9)}  ${file}`)
     for (const [kind, bytes, budget] of [
       ['JS', js, MainJsBudgetKiB],
       ['CSS', css, MainCssBudgetKiB],
