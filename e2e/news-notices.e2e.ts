@@ -5,6 +5,18 @@ import { headerTitle, signedIn, useHarness, waitForRoute } from './harness'
 
 const h = useHarness()
 
+/** A finger moved sideways across the screen at height `y`, by CDP touch events. */
+async function swipeSideways(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let i = 1; i <= 10; i++) {
+    const x = fromX + ((toX - fromX) * i) / 10
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 const notices = () => h.server.store.news.filter((entry) => entry.type === 3)
 
 async function signedInPage(hash: string): Promise<Page> {
@@ -82,5 +94,48 @@ describe('organisation chart', () => {
     const texts = await lines.allInnerTexts()
     expect(texts[0]).toMatch(/^党支部书记：\s*李建华/)
     expect(texts[2]).toMatch(/^党支部成员：.*张晓明/)
+  })
+
+  it.each([320, 390])('keeps every branch box apart and reachable at %i px', async (width) => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await page.setViewportSize({ width, height: 844 })
+    await h.openApp(page, '#/organizationalStructure')
+    const branches = h.server.store.branches
+    expect(branches.length).toBeGreaterThan(15)
+    const boxes = page.locator('.org__branch-box')
+    await expect.poll(() => boxes.count()).toBe(branches.length)
+
+    const rects = await boxes.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect()
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom }
+      }),
+    )
+    for (const [i, a] of rects.entries()) {
+      expect(a.right - a.left).toBeGreaterThanOrEqual(20)
+      for (const b of rects.slice(i + 1)) {
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top
+        expect(apart, `boxes ${i} and ${rects.indexOf(b)} overlap`).toBe(true)
+      }
+    }
+    const panelTop = await page.locator('.org__panel').evaluate((el) => el.getBoundingClientRect().top)
+    expect(Math.max(...rects.map((r) => r.bottom))).toBeLessThanOrEqual(panelTop)
+
+    // A tree wider than the screen opens with its root box centred.
+    const root = (await page.locator('.org__root').boundingBox())!
+    expect(Math.abs(root.x + root.width / 2 - width / 2)).toBeLessThanOrEqual(2)
+
+    // The tree scrolls sideways under a finger; the last branch can be brought into view and chosen.
+    const tree = page.locator('.org__tree')
+    const scrolled = () => tree.evaluate((el) => el.scrollLeft)
+    const start = await scrolled()
+    await swipeSideways(page, rects[8]!.top + 40, width - 20, 40)
+    await expect.poll(scrolled).toBeGreaterThan(start)
+    const last = branches[branches.length - 1]!
+    await page.locator('.org__branch').last().tap()
+    await page.locator('.org__panel-title', { hasText: last.name }).waitFor()
+    const box = await page.locator('.org__branch-box').last().boundingBox()
+    expect(box!.x).toBeGreaterThanOrEqual(0)
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width)
   })
 })

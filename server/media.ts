@@ -79,29 +79,96 @@ export function generatedPicture(store: Store, kind: string, id: number): string
   }
 }
 
+/** How many characters of a CJK label fit in `room` px at `fontSize` (Latin letters and digits count half). */
+export function fitLabel(text: string, room: number, fontSize: number): string {
+  const chars = Array.from(text)
+  const widthOf = (c: string) => (/[\x20-\x7e]/.test(c) ? fontSize / 2 : fontSize)
+  const total = chars.reduce((sum, c) => sum + widthOf(c), 0)
+  if (total <= room) return text
+  // Whole characters only, then an ellipsis.
+  let used = fontSize
+  let kept = ''
+  for (const c of chars) {
+    if (used + widthOf(c) > room) break
+    used += widthOf(c)
+    kept += c
+  }
+  return kept + '…'
+}
+
+export interface OrgBox {
+  x: number
+  y: number
+  width: number
+  height: number
+  label: string
+}
+
+const OrgWidth = 750
+const OrgMargin = 30
+const OrgBoxHeight = 52
+const OrgRowPitch = 96
+const OrgFont = 22
+const OrgTop = 200
+
+/**
+ * Where the branch boxes of the organisation picture stand. Up to five share one row; more go four to
+ * a row, so the trunk runs down between the two middle boxes of every full row.
+ */
+export function organisationLayout(branchNames: string[]): { boxes: OrgBox[]; rows: number; height: number } {
+  const count = branchNames.length
+  const perRow = count <= 5 ? Math.max(1, count) : 4
+  const slot = (OrgWidth - 2 * OrgMargin) / perRow
+  const width = Math.min(150, slot - 16)
+  const rows = Math.ceil(count / perRow)
+  const boxes = branchNames.map((name, i) => {
+    const row = Math.floor(i / perRow)
+    const inRow = Math.min(perRow, count - row * perRow)
+    const centre = OrgWidth / 2 + ((i % perRow) - (inRow - 1) / 2) * slot
+    return {
+      x: centre - width / 2,
+      y: OrgTop + 36 + row * OrgRowPitch,
+      width,
+      height: OrgBoxHeight,
+      label: fitLabel(name.replace(/（.*$/, ''), width - 16, OrgFont),
+    }
+  })
+  return { boxes, rows, height: OrgTop + Math.max(1, rows) * OrgRowPitch + 44 }
+}
+
 function organisationPicture(store: Store): string {
-  const branches = store.branches
-  const width = 750
-  const boxes = branches
-    .map((b, i) => {
-      const x = 75 + (i * (width - 150)) / Math.max(1, branches.length - 1)
-      const name = b.name.replace(/（.*$/, '')
+  const width = OrgWidth
+  const { boxes, rows, height } = organisationLayout(store.branches.map((b) => b.name))
+  const line = (x1: number, y1: number, x2: number, y2: number) =>
+    `<line x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}" stroke="#fff" stroke-width="3"/>`
+  const rowBars = Array.from({ length: rows }, (_, row) => {
+    const inRow = boxes.filter((b) => b.y === OrgTop + 36 + row * OrgRowPitch)
+    const y = OrgTop + row * OrgRowPitch
+    const left = Math.min(width / 2, inRow[0]!.x + inRow[0]!.width / 2)
+    const last = inRow[inRow.length - 1]!
+    const right = Math.max(width / 2, last.x + last.width / 2)
+    return line(left, y, right, y)
+  }).join('')
+  const drawn = boxes
+    .map((b) => {
+      const x = b.x + b.width / 2
       return (
-        `<line x1="${x}" y1="200" x2="${x}" y2="236" stroke="#fff" stroke-width="3"/>` +
-        `<rect x="${x - 65}" y="236" width="130" height="52" rx="8" fill="#fff"/>` +
-        `<text x="${x}" y="270" text-anchor="middle" font-family="sans-serif" font-size="22" fill="#c8161d">${escapeXml(name)}</text>`
+        line(x, b.y - 36, x, b.y) +
+        `<rect x="${b.x}" y="${b.y}" width="${b.width}" height="${b.height}" rx="8" fill="#fff"/>` +
+        `<text x="${x}" y="${b.y + 34}" text-anchor="middle" font-family="sans-serif" font-size="${OrgFont}" fill="#c8161d">${escapeXml(b.label)}</text>`
       )
     })
     .join('')
+  const trunkEnd = OrgTop + Math.max(0, rows - 1) * OrgRowPitch
   return svg(
     width,
-    340,
-    `<rect width="${width}" height="340" fill="#c8161d"/>` +
+    height,
+    `<rect width="${width}" height="${height}" fill="#c8161d"/>` +
       star(width / 2, 58, 34, '#ffd666') +
       `<text x="${width / 2}" y="140" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#fff">${escapeXml(store.organisation.name)}</text>` +
-      `<line x1="${width / 2}" y1="160" x2="${width / 2}" y2="200" stroke="#fff" stroke-width="3"/>` +
-      `<line x1="75" y1="200" x2="${width - 75}" y2="200" stroke="#fff" stroke-width="3"/>` +
-      boxes,
+      line(width / 2, 160, width / 2, trunkEnd) +
+      rowBars +
+      drawn,
   )
 }
 
