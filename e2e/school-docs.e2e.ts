@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { bridgeCalls, goRoute, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { bridgeCalls, goRoute, pressBack, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -105,7 +105,7 @@ describe('document lists', () => {
 })
 
 describe('data library', () => {
-  it('opens on the pictures, pages the videos and plays the chosen one', async () => {
+  it('opens on the pictures and previews the tapped one', async () => {
     const page = await h.newPhonePage({ storage: signedIn() })
     await h.openApp(page, '#/workbench/database')
     await page.locator('.base-image__picture').nth(14).waitFor()
@@ -116,6 +116,30 @@ describe('data library', () => {
     expect(await page.locator('.van-image-preview__index').innerText()).toBe(`2 / 15`)
     await page.locator('.van-image-preview').tap()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    expect(lists()).toEqual([1])
+  })
+
+  it('closes an enlarged picture with the back key and stays in the library', async () => {
+    const page = await h.newPhonePage({ bridge: true, storage: signedIn() })
+    await h.openApp(page, '#/school')
+    await waitForIdle(page)
+    await goRoute(page, '#/workbench/database')
+    await page.locator('.base-image__picture').nth(1).tap()
+    await page.locator('.van-image-preview').waitFor()
+    // The header installs its back-key handler a moment after the title shows.
+    await page.waitForTimeout(700)
+    await pressBack(page)
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => location.hash)).toBe('#/workbench/database')
+    await pressBack(page)
+    await waitForRoute(page, '#/school')
+  })
+
+  it('plays the chosen video from the paged video list', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/workbench/database')
+    await page.locator('.base-image__picture').first().waitFor()
 
     await page.getByRole('tab', { name: '视频库' }).tap()
     const videos = resources(3)

@@ -21,16 +21,20 @@ export function allowPackagePages(app: FastifyInstance): void {
   })
 }
 
+/** The folders of the server's own files: pictures, uploads, the library's documents and videos. */
+const ServerFolders = ['media', 'library', 'live-media']
+const wholeMember = new RegExp(`^/(?:${ServerFolders.join('|')})/`)
+const wholeAttribute = new RegExp(`\\b(src|href|poster)=(["'])/(${ServerFolders.join('|')})/`, 'g')
+
 /**
- * The server's pictures and uploads have addresses on the server ("/media/…"), which a page served by this
- * server resolves against its own origin. A page opened from files would resolve them against its files, so
- * its replies carry them whole: `server` + address, in members and in the `src`/`href` of HTML bodies.
+ * The server's pictures, uploads and library files have addresses on the server ("/media/…", "/library/…"),
+ * which a page served by this server resolves against its own origin. A page opened from files would resolve
+ * them against its files, so its replies carry them whole: `server` + address, in members and in the
+ * `src`/`href` of HTML bodies.
  */
 export function withWholeMediaAddresses(value: unknown, server: string): unknown {
   if (typeof value === 'string')
-    return value.startsWith('/media/')
-      ? server + value
-      : value.replace(/\b(src|href|poster)=(["'])\/media\//g, `$1=$2${server}/media/`)
+    return wholeMember.test(value) ? server + value : value.replace(wholeAttribute, `$1=$2${server}/$3/`)
   if (Array.isArray(value)) return value.map((item) => withWholeMediaAddresses(item, server))
   if (value && typeof value === 'object')
     return Object.fromEntries(

@@ -101,6 +101,12 @@ describe('withWholeMediaAddresses', () => {
     ['<p><img src="/media/news/2.svg"></p>', '<p><img src="http://127.0.0.1:8080/media/news/2.svg"></p>'],
     ['see /media/x in the text', 'see /media/x in the text'],
     ['https://elsewhere.test/media/1.svg', 'https://elsewhere.test/media/1.svg'],
+    ['/library/pictures/1.svg', 'http://127.0.0.1:8080/library/pictures/1.svg'],
+    [
+      '<video poster="/live-media/cover/3.svg">',
+      '<video poster="http://127.0.0.1:8080/live-media/cover/3.svg">',
+    ],
+    ['/libraryx/1.svg', '/libraryx/1.svg'],
   ])('%j becomes %j', (value, whole) => {
     expect(withWholeMediaAddresses(value, server)).toBe(whole)
   })
