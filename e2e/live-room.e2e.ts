@@ -278,6 +278,27 @@ describe('voice clips', () => {
     expect(requestsOf('live/savefiles')).toEqual([])
   })
 
+  it.each([
+    ['error', ['录音错误麦克风无法使用']],
+    ['unavailable', []],
+  ])('with the recorder in its %s mode says what the Part says and sends nothing', async (mode, said) => {
+    const a = await openRoom(UserA, runningLive(), async (page) => {
+      await page.addInitScript((m) => localStorage.setItem('standInBridge.recorder', m), mode)
+    })
+    await waitForLine(a, '欢迎张晓明加入房间')
+    const alerts: string[] = []
+    a.on('dialog', (dialog) => {
+      alerts.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await voiceMode(a)
+    await holdToTalk(a, 1600)
+    await a.waitForTimeout(800)
+    expect(alerts).toEqual(said)
+    expect(await a.locator('.input-editor__overlay').count()).toBe(0)
+    expect(requestsOf('live/savefiles')).toEqual([])
+  })
+
   it('publishes nothing when the upload is answered 500', async () => {
     const id = runningLive()
     const a = await openRoom(UserA, id)

@@ -165,6 +165,22 @@ describe('stand-in bridge', () => {
     expect(tabs).toHaveBeenCalledTimes(1)
   })
 
+  it('fails each recording in the error mode and gives no recorder in the unavailable one', async () => {
+    const { bridge, control } = await startWithSwitch()
+    control.setRecorderMode('error')
+    const failed = await new Promise<string>((resolve) =>
+      bridge.audio.getRecorder().record(
+        () => resolve('delivered'),
+        (error) => resolve(error.message),
+      ),
+    )
+    expect(failed).toBe('麦克风无法使用')
+    control.setRecorderMode('unavailable')
+    expect(() => bridge.audio.getRecorder()).toThrow()
+    control.setRecorderMode('microphone')
+    expect(bridge.audio.getRecorder()).toBeTruthy()
+  })
+
   it('records a clip and uploads it as the part "file", handing back the reply text', async () => {
     const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('/upload/audio/1.wav'))
     vi.stubGlobal('fetch', fetchMock)

@@ -29,7 +29,15 @@ export interface StandInBridgeControl {
   pressBack(): void
   /** The next native confirm shows nothing and answers with this button index. */
   setNextConfirmAnswer(index: number): void
+  /**
+   * How the recorder behaves: "microphone" (the default) records from the microphone where the browser allows
+   * it, "error" fails each recording, "unavailable" gives no recorder at all. Also set by local storage
+   * "standInBridge.recorder" before the page loads.
+   */
+  setRecorderMode(mode: RecorderMode): void
 }
+
+export type RecorderMode = 'microphone' | 'error' | 'unavailable'
 
 declare global {
   interface Window {
@@ -285,9 +293,24 @@ function useMicrophone(session: Recording): void {
   )
 }
 
+let recorderMode: RecorderMode = 'microphone'
+
+function readRecorderMode(): RecorderMode {
+  try {
+    const mode = localStorage.getItem('standInBridge.recorder')
+    return mode === 'error' || mode === 'unavailable' ? mode : 'microphone'
+  } catch {
+    return 'microphone'
+  }
+}
+
 const recorder: AudioRecorder = {
   record(onDone, onError) {
     log('AudioRecorder', 'record')
+    if (recorderMode === 'error') {
+      later(() => onError?.(failure('麦克风无法使用')))
+      return
+    }
     if (recording) {
       later(() => onError?.(failure('already recording')))
       return
@@ -439,6 +462,7 @@ let control: StandInBridgeControl | null = null
 /** Installs the stand-in bridge and fires the ready event; a second call changes nothing. */
 export function startStandInBridge(): StandInBridgeControl {
   if (control) return control
+  recorderMode = readRecorderMode()
   const backListeners: (() => void)[] = []
   const suffix = clientSuffix()
   const clientInfo = { clientid: 'standin-client-' + suffix, token: 'standin-token-' + suffix }
@@ -513,6 +537,7 @@ export function startStandInBridge(): StandInBridgeControl {
     audio: {
       getRecorder() {
         log('AudioRecorder', 'getRecorder')
+        if (recorderMode === 'unavailable') throw new Error('no recorder on this device')
         return recorder
       },
       createPlayer,
@@ -549,6 +574,9 @@ export function startStandInBridge(): StandInBridgeControl {
   control = {
     calls,
     pressBack,
+    setRecorderMode(mode) {
+      recorderMode = mode
+    },
     setNextConfirmAnswer(index) {
       nextConfirmAnswer = index
     },
