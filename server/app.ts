@@ -3,12 +3,13 @@
  * uploads under "/media/", the start-up guide page and the built pages. Tests run it in-process on a free
  * port and script single replies; the CLI (main.ts) runs it for people.
  */
-import type { Server } from 'node:http'
+import { createServer, type Server } from 'node:http'
 import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { allowPackagePages, PackagePagesOrigin, withWholeMediaAddresses } from './cors'
 import { httpRouteRegistrars, type RouteTools } from './http-routes'
+import { appendBounded, cutForLog, overrunMessage, overrunOf, tooDeep } from './limits'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
 import { asInt, asRecord } from './routes/helpers'
@@ -25,6 +26,13 @@ export interface StartOptions {
   quiet?: boolean
   /** The moment the seed's dates count back from; default now. */
   seedDate?: Date
+  /** How long a request may take to arrive whole (headers and body); default 30 s. */
+  requestTimeoutMs?: number
+  /**
+   * Scheme, host and port that the absolute addresses in replies start with; default the address the server
+   * listens on. Never taken from a request's Host header.
+   */
+  publicOrigin?: string
 }
 
 export interface LoggedRequest {
@@ -48,6 +56,7 @@ export interface ScriptedReply {
 export interface RunningServer {
   /** http://127.0.0.1:PORT */
   url: string
+  /** The newest requests (up to `MaxLoggedRequests`), with long texts and lists cut short. */
   requests: LoggedRequest[]
   /** Scripts the next reply of one operation path; several calls script the following replies in turn. */
   scriptNext(path: string, script: ScriptedReply): void
@@ -78,6 +87,19 @@ function forConsole(data: Record<string, unknown>): string {
 
 class BadRequest extends Error {}
 
+/**
+ * A request refused by the size checks, in the failure shape its operation uses: the account operations
+ * answer {code, desc}, the SMS request {info}, the suggestion box and the ranking place read `result.status`;
+ * all others {status, msg}.
+ */
+function refusalFor(path: string, msg: string): Record<string, unknown> {
+  if (path === 'login' || path === 'register' || path === 'updatePassword') return { code: 0, desc: msg }
+  if (path === 'sms') return { info: { success: 0 }, msg }
+  if (path.startsWith('feedback_subject/') || path === 'user_info/scoreNum')
+    return { status: 0, msg, result: { status: 0 } }
+  return { status: 0, msg }
+}
+
 /** Caps no real server would go beyond: a JSON envelope, a whole upload, and one picture per upload. */
 export const MaxJsonBodyBytes = 10 * 1024 * 1024
 export const MaxUploadBytes = 12 * 1024 * 1024
@@ -103,6 +125,7 @@ function parseEnvelope(value: unknown): Record<string, unknown> {
   }
   const record = asRecord(envelope)
   if (!record) throw new BadRequest('请求数据格式不正确')
+  if (tooDeep(record)) throw new BadRequest('请求数据层次过深')
   const data = record.data === undefined ? {} : asRecord(record.data)
   if (!data) throw new BadRequest('请求数据格式不正确')
   return data
@@ -116,6 +139,7 @@ async function readUpload(
   let file: UploadedFile | null = null
   for await (const part of request.parts()) {
     if (part.type === 'file') {
+      // Read to its end whatever its name, or the reader would wait for it forever.
       const body = await part.toBuffer()
       if (part.fieldname === 'file')
         file = { filename: part.filename, mimetype: part.mimetype, body, truncated: part.file.truncated }
@@ -149,12 +173,45 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const requests: LoggedRequest[] = []
   const scripts = new Map<string, ScriptedReply[]>()
   const closeHooks: (() => void | Promise<void>)[] = []
+  let publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? ''
   const log = (message: string) => {
     if (!quiet) console.log(message)
   }
 
   // A JSON body over the cap gets 413 from Fastify itself.
-  const app = Fastify({ logger: false, bodyLimit: MaxJsonBodyBytes, forceCloseConnections: true })
+  const requestTimeout = options.requestTimeoutMs ?? 30_000
+  const app = Fastify({
+    logger: false,
+    bodyLimit: MaxJsonBodyBytes,
+    forceCloseConnections: true,
+    // A request that does not arrive whole in time (a body sent a byte a minute) is cut off; checked often
+    // enough that a short time-out is kept to within a second.
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, 20_000),
+          connectionsCheckingInterval: Math.min(1000, requestTimeout),
+        },
+        handler,
+      ),
+  })
+  // JSON that nests deeper than any envelope is refused as malformed, before anything walks it.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    let value: unknown
+    try {
+      value = JSON.parse(body as string)
+    } catch {
+      done(Object.assign(new Error('请求数据不是合法的 JSON'), { statusCode: 400 }), undefined)
+      return
+    }
+    if (tooDeep(value)) done(Object.assign(new Error('请求数据层次过深'), { statusCode: 400 }), undefined)
+    else done(null, value)
+  })
+  // Every file and reply is sent as the type it is declared, never as what a browser would guess.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
   allowPackagePages(app)
   await app.register(fastifyMultipart, {
     throwFileSizeLimit: false,
@@ -175,7 +232,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     reply: FastifyReply,
     run: (context: OperationContext) => Promise<unknown>,
   ) {
-    requests.push({ path, data })
+    appendBounded(requests, { path, data: cutForLog(data) as Record<string, unknown> })
     log(`[dj-client] ${path} ${forConsole(data)}`)
     const script = scripts.get(path)?.shift()
     if (script?.delayMs) await sleep(script.delayMs)
@@ -183,6 +240,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (script?.body !== undefined || status >= 400) {
       return reply.code(status).send(script?.body ?? { message: `scripted status ${status}` })
     }
+    if (!operationTable.has(path) && !(path === 'validate_code' && reply.request.method === 'GET'))
+      return reply.code(404).send({ ...refusalFor(path, '没有这个操作'), result: { status: 0 } })
+    const overrun = overrunOf(data)
+    if (overrun) return reply.code(status).send(refusalFor(path, overrunMessage(overrun)))
     const phead = asRecord(data.phead)
     const uid = asInt(phead?.uid)
     const context: OperationContext = {
@@ -199,12 +260,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (script?.omit && asRecord(body))
       for (const member of script.omit) delete (body as Record<string, unknown>)[member]
     if (reply.request.headers.origin === PackagePagesOrigin && typeof body === 'object')
-      body = withWholeMediaAddresses(body, `${reply.request.protocol}://${reply.request.headers.host}`)
+      body = withWholeMediaAddresses(body, publicOrigin)
     return reply.code(status).send(body)
   }
 
   async function runOperation(context: OperationContext): Promise<Record<string, unknown>> {
-    const handler = operationTable[context.path]
+    const handler = operationTable.get(context.path)
     if (!handler) return {}
     const body = await handler(context)
     return {
@@ -253,8 +314,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   )
 
   const tools: RouteTools = {
+    // Read when a route answers, after the server listens and its port is known.
+    origin: () => publicOrigin,
     logRequest(path, data) {
-      requests.push({ path, data })
+      appendBounded(requests, { path, data: cutForLog(data) as Record<string, unknown> })
       // Push tokens stay out of the console like passwords.
       const shown = JSON.stringify(data, (key, value: unknown) =>
         key === 'token' || SecretFields.has(key) ? '***' : value,
@@ -269,6 +332,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   await app.listen({ port: options.port ?? 0, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
+  publicOrigin ||= `http://${host}:${port}`
   return {
     url: `http://${host}:${port}`,
     requests,

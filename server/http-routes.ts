@@ -19,6 +19,8 @@ export interface RouteTools {
   logRequest(path: string, data: Record<string, unknown>): void
   /** The next reply a test scripted for this path, taken off its queue. */
   nextScript(path: string): ScriptedReply | undefined
+  /** Scheme, host and port of the server's own address, for absolute addresses in replies. */
+  origin(): string
 }
 
 export type RouteRegistrar = (app: FastifyInstance, store: Store, tools: RouteTools) => void | Promise<void>

@@ -42,12 +42,18 @@ export type OperationReply = Record<string, unknown>
 export type OperationHandler = (context: OperationContext) => OperationReply | Promise<OperationReply>
 export type OperationTable = Record<string, OperationHandler>
 
-export const operationTable: OperationTable = {
-  ...accountOperations,
-  ...newsOperations,
-  ...topicOperations,
-  ...schoolCourseOperations,
-  ...workbenchTaskOperations,
-  ...schoolLibraryOperations,
-  ...workbenchMemberOperations,
-}
+/**
+ * Every operation by its path. A Map, so that only the operations' own names are found: a path such as
+ * "constructor" or "toString" names nothing here.
+ */
+export const operationTable: ReadonlyMap<string, OperationHandler> = new Map(
+  Object.entries({
+    ...accountOperations,
+    ...newsOperations,
+    ...topicOperations,
+    ...schoolCourseOperations,
+    ...workbenchTaskOperations,
+    ...schoolLibraryOperations,
+    ...workbenchMemberOperations,
+  } satisfies OperationTable),
+)

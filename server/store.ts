@@ -62,6 +62,8 @@ export interface Store {
   pushClients: Map<string, PushClientRecord>
   /** Uploaded files by their address under "/media/upload/". */
   uploads: Map<string, StoredFile>
+  /** Bytes of uploads kept per member, against `MaxUploadBytesPerMember`. */
+  uploadUse: Map<number, number>
   /** The party school's courses and every member's study record. */
   schoolCourses: SchoolCourses
   /** When set, the server's clock stands at this moment (tests set it); null: the machine's clock. */
@@ -113,6 +115,7 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     lives: seedLives(seedDate, users),
     pushClients: new Map(),
     uploads: new Map(),
+    uploadUse: new Map(),
     schoolCourses: seedSchoolCourses(seedDate),
     fixedNow: null,
     tasks: workbench.tasks,
@@ -123,6 +126,28 @@ export function createStore(options: { seedDate?: Date } = {}): Store {
     resources: seedResources(seedDate, users),
     ...workbenchMembers,
   }
+}
+
+/** What one member may upload in all (pictures, documents, applications), and what all members together may. */
+export const MaxUploadBytesPerMember = 50 * 1024 * 1024
+export const MaxUploadBytesInAll = 1024 * 1024 * 1024
+export const UploadQuotaMessage = '上传空间已满，无法再上传文件'
+
+const uploadBytesInAll = new WeakMap<Store, number>()
+
+/**
+ * Keeps an upload at its address when the member's and the server's allowances have room for it; false
+ * (and nothing kept) when they have not.
+ */
+export function keepUpload(store: Store, owner: number, address: string, file: StoredFile): boolean {
+  const own = store.uploadUse.get(owner) ?? 0
+  const all = uploadBytesInAll.get(store) ?? 0
+  const size = file.body.length
+  if (own + size > MaxUploadBytesPerMember || all + size > MaxUploadBytesInAll) return false
+  store.uploadUse.set(owner, own + size)
+  uploadBytesInAll.set(store, all + size)
+  store.uploads.set(address, file)
+  return true
 }
 
 /** The next free id of a collection. */

@@ -3,7 +3,7 @@ import type { OperationContext, OperationTable } from '../operations'
 import { hashPassword, verifyPassword } from '../passwords'
 import type { UserRecord } from '../records'
 import { DemoSmsCode } from '../seed/users'
-import { nextId } from '../store'
+import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import { formatDateTime, parseLocal } from '../time'
 import { SignedOutMessage, asRecord, asText, done, pageOf, refused, userInfoOf } from './helpers'
 
@@ -194,7 +194,8 @@ export const accountOperations: OperationTable = {
       return refused('头像图片格式不正确')
     // A new address per upload, so no cache shows the old picture.
     const address = `/media/upload/avatar-${user.id}-${store.uploads.size + 1}.${kind.extension}`
-    store.uploads.set(address, { contentType: kind.contentType, body })
+    if (!keepUpload(store, user.id, address, { contentType: kind.contentType, body }))
+      return refused(UploadQuotaMessage)
     user.icon = address
     return done({ icon: address })
   },

@@ -17,14 +17,35 @@ import { sampleVideoPath } from './school-library'
 /** Where clips live, below "/party/". */
 export const ClipFolder = 'upload/audio/'
 const MaxClipBytes = 4 * 1024 * 1024
-const ClipTypes: Record<string, string> = {
-  '.webm': 'audio/webm',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.amr': 'audio/amr',
-  '.aac': 'audio/aac',
+/** All clips together: uploads carry no user, so the room's clips share one allowance. */
+export const MaxClipBytesInAll = 64 * 1024 * 1024
+const MaxClips = 10_000
+
+/** The audio kinds a recorder writes, told by their first bytes; the file's own name and type are not trusted. */
+const ClipKinds: { extension: string; contentType: string; matches(b: Buffer): boolean }[] = [
+  { extension: '.webm', contentType: 'audio/webm', matches: (b) => b.readUInt32BE(0) === 0x1a45dfa3 },
+  { extension: '.ogg', contentType: 'audio/ogg', matches: (b) => b.toString('latin1', 0, 4) === 'OggS' },
+  {
+    extension: '.wav',
+    contentType: 'audio/wav',
+    matches: (b) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WAVE',
+  },
+  { extension: '.amr', contentType: 'audio/amr', matches: (b) => b.toString('latin1', 0, 5) === '#!AMR' },
+  {
+    extension: '.m4a',
+    contentType: 'audio/mp4',
+    matches: (b) => b.toString('latin1', 4, 8) === 'ftyp' && /^(M4A |mp4|iso|3gp)/.test(b.toString('latin1', 8, 12)),
+  },
+  { extension: '.mp3', contentType: 'audio/mpeg', matches: (b) => b.toString('latin1', 0, 3) === 'ID3' },
+  // ADTS (AAC) and MPEG audio frames both open with a sync word of twelve set bits.
+  { extension: '.aac', contentType: 'audio/aac', matches: (b) => b[0] === 0xff && (b[1]! & 0xf6) === 0xf0 },
+  { extension: '.mp3', contentType: 'audio/mpeg', matches: (b) => b[0] === 0xff && (b[1]! & 0xe0) === 0xe0 },
+]
+
+/** The clip's kind by its first bytes, or undefined when it is no audio a recorder writes. */
+export function clipKindOf(body: Buffer): { extension: string; contentType: string } | undefined {
+  if (body.length < 12) return undefined
+  return ClipKinds.find((kind) => kind.matches(body))
 }
 
 const rooms = new WeakMap<Store, RoomState>()
@@ -158,12 +179,6 @@ export const liveRoomOperations: Record<string, LiveHandler> = {
   },
 }
 
-function extensionOf(filename: string): string {
-  const match = /\.[a-z0-9]{2,4}$/i.exec(filename)
-  const extension = match ? match[0].toLowerCase() : ''
-  return extension in ClipTypes ? extension : '.webm'
-}
-
 /** "live/savefiles": stores the "file" part and answers its path below "/party/" as plain text. */
 export async function registerLiveRoom(app: FastifyInstance, store: Store, tools: RouteTools): Promise<void> {
   app.post(LiveOperationPrefix + 'live/savefiles', async (request, reply) => {
@@ -177,19 +192,26 @@ export async function registerLiveRoom(app: FastifyInstance, store: Store, tools
     let name = ''
     try {
       for await (const part of request.parts({ limits: { fileSize: MaxClipBytes, files: 1 } })) {
-        if (part.type !== 'file' || part.fieldname !== 'file') continue
+        if (part.type !== 'file') continue
+        // A file part is read to its end whatever its name, or the reader would wait for it forever.
         const body = await part.toBuffer()
+        if (part.fieldname !== 'file') continue
         if (part.file.truncated) return reply.code(413).type('text/plain').send('')
-        const extension = extensionOf(part.filename)
-        clip = { contentType: ClipTypes[extension] ?? 'application/octet-stream', body }
-        name = randomUUID() + extension
+        const kind = clipKindOf(body)
+        if (!kind) return reply.code(415).type('text/plain').send('')
+        clip = { contentType: kind.contentType, body }
+        name = randomUUID() + kind.extension
       }
     } catch {
       return reply.code(400).type('text/plain').send('')
     }
     if (!clip) return reply.code(400).type('text/plain').send('')
+    const clips = roomState(store).clips
+    let used = clip.body.length
+    for (const stored of clips.values()) used += stored.body.length
+    if (used > MaxClipBytesInAll || clips.size >= MaxClips) return reply.code(507).type('text/plain').send('')
     const path = ClipFolder + name
-    roomState(store).clips.set(path, clip)
+    clips.set(path, clip)
     return reply.type('text/plain; charset=utf-8').send(path)
   })
 

@@ -3,7 +3,7 @@
  * with {code, data}; and the generated pictures of the lives below "/live-media/". Requests go into the
  * server's request log and take the same scripted replies as the "/dj-client/" operations.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { RouteTools } from '../http-routes'
 import { escapeXml } from '../media'
 import type { LiveRecord } from '../records'
@@ -19,7 +19,7 @@ export interface LiveContext {
   fields: Record<string, string>
   store: Store
   now: Date
-  /** Scheme, host and port the request reached, for the absolute addresses replies carry. */
+  /** Scheme, host and port of the server's own address, for the absolute addresses replies carry. */
   origin: string
 }
 
@@ -29,6 +29,8 @@ export interface LiveReply {
 }
 
 export type LiveHandler = (context: LiveContext) => LiveReply
+
+const MaxPushClients = 10_000
 
 const ok = (data?: unknown): LiveReply => (data === undefined ? { code: 200 } : { code: 200, data })
 const notFound = (): LiveReply => ({ code: 404, data: null })
@@ -152,6 +154,12 @@ export const liveOperations: Record<string, LiveHandler> = {
   'login/addUser'({ fields, store, now }) {
     const clientId = fields.clientId ?? ''
     if (clientId === '') return { code: 400 }
+    // The newest registrations only: a phone registers again at every start.
+    store.pushClients.delete(clientId)
+    if (store.pushClients.size >= MaxPushClients) {
+      const oldest = store.pushClients.keys().next().value
+      if (oldest !== undefined) store.pushClients.delete(oldest)
+    }
     store.pushClients.set(clientId, {
       userId: asInt(fields.id),
       username: fields.username ?? '',
@@ -164,15 +172,22 @@ export const liveOperations: Record<string, LiveHandler> = {
 }
 
 function formFields(body: unknown): Record<string, string> {
-  const fields: Record<string, string> = {}
+  // No prototype: a field named "__proto__" or "constructor" is just a field.
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>
   if (typeof body !== 'string') return fields
   for (const [key, value] of new URLSearchParams(body)) fields[key] = value
   return fields
 }
 
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
+/** Every live operation by its path; a Map, so that inherited names such as "constructor" name nothing. */
+const liveTable: ReadonlyMap<string, LiveHandler> = new Map(
+  Object.entries({ ...liveOperations, ...liveRoomOperations }),
+)
+
+/** A form field's longest text: a chat line's 4000 characters and then some; push tokens are far shorter. */
+export const MaxLiveFieldChars = 5000
+/** A whole form body. */
+const MaxLiveFormBytes = 64 * 1024
 
 const palette = ['#c8161d', '#d4380d', '#a8071a', '#cf1322', '#ad2102', '#b8860b']
 
@@ -210,7 +225,7 @@ export async function registerLive(app: FastifyInstance, store: Store, tools: Ro
     async (scope) => {
       scope.addContentTypeParser(
         'application/x-www-form-urlencoded',
-        { parseAs: 'string' },
+        { parseAs: 'string', bodyLimit: MaxLiveFormBytes },
         (_request, body, done) => done(null, body),
       )
       scope.post<{ Params: { '*': string } }>('/*', async (request, reply) => {
@@ -222,10 +237,12 @@ export async function registerLive(app: FastifyInstance, store: Store, tools: Ro
         const status = script?.status ?? 200
         if (script?.body !== undefined || status >= 400)
           return reply.code(status).send(script?.body ?? { message: `scripted status ${status}` })
-        const handler = liveOperations[path] ?? liveRoomOperations[path]
-        const body: Record<string, unknown> = handler
-          ? { ...handler({ fields, store, now: new Date(), origin: originOf(request) }) }
-          : { code: 404 }
+        const handler = liveTable.get(path)
+        if (!handler) return reply.code(404).send({ code: 404 })
+        const long = Object.values(fields).some((value) => value.length > MaxLiveFieldChars)
+        const body: Record<string, unknown> = long
+          ? { code: 400, data: null, msg: `内容过长（每项最多 ${MaxLiveFieldChars} 个字符）` }
+          : { ...handler({ fields, store, now: new Date(), origin: tools.origin() }) }
         for (const member of script?.omit ?? []) delete body[member]
         return reply.send(body)
       })

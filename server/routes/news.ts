@@ -38,13 +38,25 @@ function findNews(store: Store, id: unknown): NewsRecord | undefined {
  * markup is kept: text with paragraphs, blocks and line breaks, without attributes.
  */
 export function reduceNoticeMarkup(html: string): string {
-  return html.replace(/<[^>]*>|<|>/g, (token) => {
-    const tag = /^<\s*(\/?)\s*(p|div|br)\b[^>]*>$/i.exec(token)
-    if (tag) return `<${tag[1]}${tag[2]!.toLowerCase()}>`
-    if (token === '<') return '&lt;'
-    if (token === '>') return '&gt;'
-    return ''
-  })
+  // One pass from left to right: a "<" runs to the next ">" (a tag) or, when none follows, is a text "<".
+  // Each search starts where the last token ended, so the work stays linear whatever the input.
+  const out: string[] = []
+  let at = 0
+  while (at < html.length) {
+    const open = html.indexOf('<', at)
+    const text = open < 0 ? html.slice(at) : html.slice(at, open)
+    out.push(text.replaceAll('>', '&gt;'))
+    if (open < 0) break
+    const close = html.indexOf('>', open + 1)
+    if (close < 0) {
+      out.push(html.slice(open).replaceAll('<', '&lt;').replaceAll('>', '&gt;'))
+      break
+    }
+    const tag = /^<\s*(\/?)\s*(p|div|br)\b[^>]*>$/i.exec(html.slice(open, close + 1))
+    if (tag) out.push(`<${tag[1]}${tag[2]!.toLowerCase()}>`)
+    at = close + 1
+  }
+  return out.join('')
 }
 
 /** Party members (full and probationary) of the organisation. */

@@ -3,13 +3,14 @@
  * plus the library's files under "/library/": pictures drawn as SVG, documents written as small PDFs, and
  * the sample video recorded by scripts/make-sample-video.ts.
  */
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { escapeXml } from '../media'
 import type { OperationTable } from '../operations'
 import type { Store } from '../store'
-import { nextId } from '../store'
+import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import { formatDateTime, parseLocal, timeOf } from '../time'
 import {
   MissingDocumentUrl,
@@ -149,9 +150,11 @@ export const schoolLibraryOperations: OperationTable = {
     const kind = pictureKindOf(file.body)
     if (!kind) return refused('只能上传 JPG、PNG、GIF 或 WEBP 图片')
     const id = nextId(store.resources)
-    // Numbered by the upload count, so an address never names two different files.
-    const url = `/media/upload/activist-${id}-${store.uploads.size + 1}.${kind.extension}`
-    store.uploads.set(url, { contentType: kind.contentType, body: file.body })
+    // A member's application or report is theirs alone: its address is unguessable, and only its sender's
+    // list names it.
+    const url = `/media/upload/activist-${randomBytes(16).toString('hex')}.${kind.extension}`
+    if (!keepUpload(store, user.id, url, { contentType: kind.contentType, body: file.body }))
+      return refused(UploadQuotaMessage)
     const at = formatDateTime(now)
     store.resources.push({
       id,

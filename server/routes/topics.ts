@@ -2,7 +2,7 @@
 import type { OperationTable, UploadedFile } from '../operations'
 import type { TopicCommentRecord, TopicRecord } from '../records'
 import type { Store } from '../store'
-import { nextId } from '../store'
+import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import { formatDateTime, parseLocal, timeOf } from '../time'
 import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused, userById } from './helpers'
 
@@ -81,6 +81,7 @@ function findTopic(store: Store, id: unknown): TopicRecord | undefined {
 
 function storePicture(
   store: Store,
+  owner: number,
   name: string,
   file: UploadedFile,
 ): { address: string } | { error: string } {
@@ -88,7 +89,8 @@ function storePicture(
   if (!kind) return { error: '只能上传 JPG、PNG、GIF 或 WEBP 图片' }
   // Numbered by the upload count, so an address never names two different pictures.
   const address = `/media/upload/${name}-${store.uploads.size + 1}.${kind.extension}`
-  store.uploads.set(address, { contentType: kind.contentType, body: file.body })
+  if (!keepUpload(store, owner, address, { contentType: kind.contentType, body: file.body }))
+    return { error: UploadQuotaMessage }
   return { address }
 }
 
@@ -145,7 +147,7 @@ export const topicOperations: OperationTable = {
     }
     if (file) {
       if (file.truncated || file.body.length > MaxTopicPictureBytes) return refused('上传的图片不得大于2M')
-      const stored = storePicture(store, `topic-${topic.id}`, file)
+      const stored = storePicture(store, user.id, `topic-${topic.id}`, file)
       if ('error' in stored) return refused(stored.error)
       topic.image = stored.address
     }

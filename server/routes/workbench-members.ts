@@ -10,7 +10,7 @@ import type {
   VoteAnswerRecord,
 } from '../seed/workbench-members'
 import type { Store } from '../store'
-import { nextId } from '../store'
+import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import { formatDateTime, formatMinute, parseLocal } from '../time'
 import { pictureKindOf } from './topics'
 import {
@@ -125,7 +125,8 @@ function suggestionItemOf(store: Store, s: SuggestionRecord): Record<string, unk
     subjectContent: s.subjectContent,
     type: s.type,
     isAnonymous: s.isAnonymous,
-    userName: userById(store, s.uid)?.username ?? '',
+    // An anonymous suggestion names nobody, in the reply as on the screen.
+    userName: s.isAnonymous === 1 ? '' : (userById(store, s.uid)?.username ?? ''),
     createTime: s.createTime,
   }
 }
@@ -332,7 +333,8 @@ export const workbenchMemberOperations: OperationTable = {
       if (file.truncated || file.body.length > MaxSuggestionPictureBytes)
         return notStored('上传的图片不得大于5M')
       imageUrl = `/media/upload/suggestion-${id}-${store.uploads.size + 1}.${kind.extension}`
-      store.uploads.set(imageUrl, { contentType: kind.contentType, body: file.body })
+      if (!keepUpload(store, user.id, imageUrl, { contentType: kind.contentType, body: file.body }))
+        return notStored(UploadQuotaMessage)
     }
     const chars = [...content]
     store.suggestions.push({

@@ -2,7 +2,7 @@
 import type { OperationTable, UploadedFile } from '../operations'
 import type { UserRecord } from '../records'
 import type { Store } from '../store'
-import { nextId } from '../store'
+import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import type { TaskRecord, UserTaskRecord } from '../seed/workbench-tasks'
 import { monthlyFee } from '../seed/workbench-tasks'
 import { formatDateTime, parseLocal, timeOf } from '../time'
@@ -41,15 +41,15 @@ function taskItemOf(store: Store, task: TaskRecord, user: UserRecord): Record<st
  * Keeps an uploaded file under "/media/upload/". Pictures are served as what they are; anything else only
  * as a download, so a file cannot run as a page of this server.
  */
-function storeTaskFile(store: Store, name: string, file: UploadedFile): string {
+function storeTaskFile(store: Store, owner: number, name: string, file: UploadedFile): string | undefined {
   const kind = pictureKindOf(file.body)
   const extension = kind?.extension ?? /\.([a-z0-9]{1,8})$/i.exec(file.filename)?.[1]?.toLowerCase() ?? 'bin'
   const address = `/media/upload/${name}-${store.uploads.size + 1}.${extension}`
-  store.uploads.set(address, {
+  const kept = keepUpload(store, owner, address, {
     contentType: kind?.contentType ?? 'application/octet-stream',
     body: file.body,
   })
-  return address
+  return kept ? address : undefined
 }
 
 /** 1 January, 00:00 local time, of the year a time value in milliseconds falls in. */
@@ -123,7 +123,11 @@ export const workbenchTaskOperations: OperationTable = {
       }
       store.userTasks.push(record)
     }
-    if (file) record.file = storeTaskFile(store, `task-${record.id}`, file)
+    if (file) {
+      const address = storeTaskFile(store, user.id, `task-${record.id}`, file)
+      if (!address) return refused(UploadQuotaMessage)
+      record.file = address
+    }
     if (status === 2) {
       record.status = 2
       record.finishtime = formatDateTime(now)

@@ -4,6 +4,7 @@
  * members' own membership applications and thought reports). Every file a resource points to is made by
  * server/routes/school-library.ts; one document address is left without a file on purpose.
  */
+import { randomBytes } from 'node:crypto'
 import type { UserRecord } from '../records'
 import { DAY, HOUR, formatDateTime } from '../time'
 
@@ -335,7 +336,8 @@ export function seedResources(seedDate: Date, users: readonly UserRecord[]): Res
         type,
         title,
         description: type === 6 ? '本季度学习与工作中的思想认识' : '',
-        url: `/library/submissions/${i + 1}.svg`,
+        // Unguessable, like the addresses of uploaded applications: only the sender's list names it.
+        url: `/library/submissions/${randomBytes(16).toString('hex')}.svg`,
         size: sizeText(3000 + i * 400),
         uid,
         branchId,
