@@ -171,9 +171,9 @@ describe('operations', () => {
     expect((await post('topic/detail', { topicId })).body.topicDetail.id).toBe(topicId)
   })
 
-  it('answers {} to an unknown operation and 400 to a body that is not JSON', async () => {
+  it('answers 404 to an unknown operation and 400 to a body that is not JSON', async () => {
     const unknown = await post('no/such/operation')
-    expect(unknown).toEqual({ status: 200, body: {} })
+    expect(unknown).toMatchObject({ status: 404, body: { status: 0, result: { status: 0 } } })
     const bad = await fetch(`${server.url}/dj-client/news/list`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -41,7 +41,8 @@ export const TextCaps: Record<string, number> = {
   userIcon: 3 * 1024 * 1024,
 }
 
-export const capOf = (name: string): number => (Object.hasOwn(TextCaps, name) ? TextCaps[name]! : DefaultTextCap)
+export const capOf = (name: string): number =>
+  Object.hasOwn(TextCaps, name) ? TextCaps[name]! : DefaultTextCap
 
 export type Overrun =
   | { kind: 'depth' }
@@ -76,7 +77,8 @@ export function tooDeep(data: unknown): boolean {
     const { value, depth } = stack.pop()!
     if (typeof value !== 'object' || value === null) continue
     if (depth >= MaxDepth) return true
-    for (const item of Object.values(value as Record<string, unknown>)) stack.push({ value: item, depth: depth + 1 })
+    for (const item of Object.values(value as Record<string, unknown>))
+      stack.push({ value: item, depth: depth + 1 })
   }
   return false
 }

@@ -34,7 +34,8 @@ const ClipKinds: { extension: string; contentType: string; matches(b: Buffer): b
   {
     extension: '.m4a',
     contentType: 'audio/mp4',
-    matches: (b) => b.toString('latin1', 4, 8) === 'ftyp' && /^(M4A |mp4|iso|3gp)/.test(b.toString('latin1', 8, 12)),
+    matches: (b) =>
+      b.toString('latin1', 4, 8) === 'ftyp' && /^(M4A |mp4|iso|3gp)/.test(b.toString('latin1', 8, 12)),
   },
   { extension: '.mp3', contentType: 'audio/mpeg', matches: (b) => b.toString('latin1', 0, 3) === 'ID3' },
   // ADTS (AAC) and MPEG audio frames both open with a sync word of twelve set bits.
