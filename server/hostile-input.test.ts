@@ -226,7 +226,7 @@ describe('anonymous suggestions', () => {
 describe('voice clips', () => {
   const clipForm = (body: Buffer, field = 'file') => {
     const form = new FormData()
-    form.append(field, new Blob([body]), 'clip.webm')
+    form.append(field, new Blob([new Uint8Array(body)]), 'clip.webm')
     return form
   }
   const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 1)])
