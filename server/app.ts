@@ -15,6 +15,7 @@ import { registerPages } from './pages'
 import { asInt, asRecord } from './routes/helpers'
 import { createStore, type Store } from './store'
 import { formatDateTime } from './time'
+import { findById } from './indexes'
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -250,7 +251,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       path,
       data,
       uid: Number.isNaN(uid) ? -1 : uid,
-      user: uid > 0 ? store.users.find((u) => u.id === uid) : undefined,
+      user: uid > 0 ? findById(store.users, uid) : undefined,
       file,
       store,
       now: store.fixedNow ? new Date(store.fixedNow.getTime()) : new Date(),

@@ -1,6 +1,7 @@
 /** Generated pictures (avatars, covers, banners, topic and history pictures, the organisation) and uploads. */
 import type { FastifyInstance } from 'fastify'
 import type { Store } from './store'
+import { findById } from './indexes'
 
 const palette = ['#c8161d', '#d4380d', '#b8860b', '#a8071a', '#cf1322', '#d46b08', '#ad2102', '#874d00']
 
@@ -47,7 +48,7 @@ function shorten(text: string, length: number): string {
 export function generatedPicture(store: Store, kind: string, id: number): string | undefined {
   switch (kind) {
     case 'avatar': {
-      const user = store.users.find((u) => u.id === id)
+      const user = findById(store.users, id)
       const initial = user ? ([...user.username][0] ?? '党') : '党'
       return svg(
         120,
@@ -59,19 +60,19 @@ export function generatedPicture(store: Store, kind: string, id: number): string
     case 'cover':
     case 'banner':
     case 'news': {
-      const news = store.news.find((n) => n.id === id)
+      const news = findById(store.news, id)
       const title = news?.title ?? '岚栖党建'
       if (kind === 'cover') return captioned(320, 200, id, shorten(title, 8), 26)
       if (kind === 'banner') return captioned(900, 383, id, shorten(title, 16), 44)
       return captioned(640, 360, id + 1, shorten(title, 12), 34)
     }
     case 'history': {
-      const news = store.news.find((n) => n.id === id)
+      const news = findById(store.news, id)
       const year = news?.title.match(/^\d{4}/)?.[0] ?? ''
       return captioned(200, 200, id, year, 40)
     }
     case 'topic': {
-      const topic = store.topics.find((t) => t.id === id)
+      const topic = findById(store.topics, id)
       return captioned(750, 400, id + 2, shorten(topic?.name ?? '互动话题', 14), 36)
     }
     default:

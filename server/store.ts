@@ -150,7 +150,5 @@ export function keepUpload(store: Store, owner: number, address: string, file: S
   return true
 }
 
-/** The next free id of a collection. */
-export function nextId(records: readonly { id: number }[]): number {
-  return records.reduce((max, r) => Math.max(max, r.id), 0) + 1
-}
+/** The next free id of a collection, from a counter kept with it rather than a scan. */
+export { nextId } from './indexes'

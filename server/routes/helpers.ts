@@ -1,6 +1,7 @@
 /** Small readers and reply builders shared by the operation handlers. */
 import type { UserRecord } from '../records'
 import type { Store } from '../store'
+import { findById } from '../indexes'
 
 export const PageSize = 15
 
@@ -42,12 +43,12 @@ export const done = (extra: Record<string, unknown> = {}): Record<string, unknow
 export const SignedOutMessage = '请先登录'
 
 export function userById(store: Store, id: number): UserRecord | undefined {
-  return store.users.find((u) => u.id === id)
+  return findById(store.users, id)
 }
 
 /** The user record as replies carry it, with branch name and secretary as they are now. */
 export function userInfoOf(store: Store, user: UserRecord): Record<string, unknown> {
-  const branch = store.branches.find((b) => b.id === user.branchId)
+  const branch = findById(store.branches, user.branchId)
   const clerk = branch ? userById(store, branch.secretaryId) : undefined
   return { ...user, branchName: branch?.name ?? '', clerkName: clerk?.username ?? '' }
 }

@@ -13,6 +13,7 @@ import type { Store } from '../store'
 import { asInt } from './helpers'
 import { LiveOperationPrefix, pageRecord, type LiveContext, type LiveHandler } from './live'
 import { sampleVideoPath } from './school-library'
+import { findById, groupOf } from '../indexes'
 
 /** Where clips live, below "/party/". */
 export const ClipFolder = 'upload/audio/'
@@ -86,7 +87,7 @@ export function watchTimeText(ms: number): string {
 function viewerEntries(context: LiveContext, liveId: number): Record<string, unknown>[] {
   const watched = roomState(context.store).watched.get(liveId) ?? new Map<number, number>()
   return [...watched.entries()].map(([userId, ms]) => {
-    const user = context.store.users.find((u) => u.id === userId)
+    const user = findById(context.store.users, userId)
     return {
       icon: user?.icon ? context.origin + user.icon : '',
       username: user?.username ?? '',
@@ -97,7 +98,7 @@ function viewerEntries(context: LiveContext, liveId: number): Record<string, unk
 
 function commentEntry(comment: LiveCommentRecord, store: Store): Record<string, unknown> {
   return {
-    username: store.users.find((u) => u.id === comment.userId)?.username ?? '',
+    username: findById(store.users, comment.userId)?.username ?? '',
     type: comment.type,
     content: comment.content,
     len: comment.len,
@@ -135,7 +136,7 @@ export const liveRoomOperations: Record<string, LiveHandler> = {
   'live/recordInfo'({ fields, store, origin }) {
     const live = findLive(store, fields.id)
     if (!live) return refused(404)
-    const host = store.users.find((u) => u.id === live.uid)
+    const host = findById(store.users, live.uid)
     return ok({
       id: live.id,
       title: live.title,
@@ -150,7 +151,7 @@ export const liveRoomOperations: Record<string, LiveHandler> = {
   'live/commentList'({ fields, store }) {
     const live = findLive(store, fields.id)
     if (!live) return refused(404)
-    const comments = roomState(store).comments.filter((c) => c.liveId === live.id)
+    const comments = groupOf(roomState(store).comments, 'live', (c) => c.liveId, live.id)
     return ok(
       pageRecord(
         comments.map((c) => commentEntry(c, store)),

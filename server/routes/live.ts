@@ -11,6 +11,7 @@ import type { Store } from '../store'
 import { formatDateTime, timeOf } from '../time'
 import { asInt } from './helpers'
 import { liveRoomOperations } from './live-room'
+import { chainedSlice, findById, groupOf } from '../indexes'
 
 export const LiveOperationPrefix = '/party/app/controller/'
 
@@ -39,22 +40,33 @@ const notFound = (): LiveReply => ({ code: 404, data: null })
 export function pageRecord<T>(
   entries: readonly T[],
   fields: Record<string, string>,
+  entryOf: (entry: T) => unknown = (entry) => entry,
+): Record<string, unknown> {
+  return chainedPageRecord([entries], fields, entryOf)
+}
+
+/** The page record of lists read one after another, as if joined. */
+function chainedPageRecord<T>(
+  lists: readonly (readonly T[])[],
+  fields: Record<string, string>,
+  entryOf: (entry: T) => unknown,
 ): Record<string, unknown> {
   const size = Math.min(10_000, Math.max(1, asInt(fields.pageSize) || 5))
   const page = Math.max(1, asInt(fields.page) || 1)
+  const total = lists.reduce((sum, list) => sum + list.length, 0)
   return {
-    data: entries.slice((page - 1) * size, page * size),
+    data: chainedSlice(lists, (page - 1) * size, page * size).map(entryOf),
     page,
-    totalPage: Math.ceil(entries.length / size),
+    totalPage: Math.ceil(total / size),
   }
 }
 
 function hostName(store: Store, live: LiveRecord): string {
-  return store.users.find((u) => u.id === live.uid)?.username ?? '党总支'
+  return findById(store.users, live.uid)?.username ?? '党总支'
 }
 
 function hostIcon(store: Store, live: LiveRecord): string {
-  return store.users.find((u) => u.id === live.uid)?.icon ?? ''
+  return findById(store.users, live.uid)?.icon ?? ''
 }
 
 const statusOf = (live: LiveRecord) => live.status ?? 1
@@ -97,29 +109,24 @@ function ownEntry(live: LiveRecord): Record<string, unknown> {
 }
 
 const byStart = (a: LiveRecord, b: LiveRecord) => timeOf(startOf(a)) - timeOf(startOf(b))
+const latestStart = (a: LiveRecord, b: LiveRecord) => byStart(b, a)
 
 export const liveOperations: Record<string, LiveHandler> = {
   'live/liveList'({ fields, store, origin }) {
     // Tab 2 lists what runs now, then what has ended (latest first); tab 1 what is coming, soonest first.
     const coming = asInt(fields.type) === 1
+    const byStatus = (status: number, compare: (a: LiveRecord, b: LiveRecord) => number, name: string) =>
+      groupOf(store.lives, name, statusOf, status, compare)
     const lives = coming
-      ? store.lives.filter((live) => statusOf(live) === 1).sort(byStart)
-      : [
-          ...store.lives.filter((live) => statusOf(live) === 2).sort(byStart),
-          ...store.lives.filter((live) => statusOf(live) === 4).sort((a, b) => byStart(b, a)),
-        ]
-    return ok(
-      pageRecord(
-        lives.map((live) => listEntry(live, origin)),
-        fields,
-      ),
-    )
+      ? [byStatus(1, byStart, 'soonest by status')]
+      : [byStatus(2, byStart, 'soonest by status'), byStatus(4, latestStart, 'latest by status')]
+    return ok(chainedPageRecord(lives, fields, (live) => listEntry(live, origin)))
   },
 
   'live/getMyLive'({ fields, store }) {
     const userId = asInt(fields.userId)
-    const own = store.lives.filter((live) => live.uid === userId)
-    return ok(pageRecord(own.sort(byStart).map(ownEntry), fields))
+    const own = groupOf(store.lives, 'soonest by host', (live) => live.uid, userId, byStart)
+    return ok(pageRecord(own, fields, ownEntry))
   },
 
   'live/waitLiveInfo'({ fields, store }) {

@@ -5,6 +5,7 @@ import type { Store } from '../store'
 import { nextId } from '../store'
 import { formatDateTime, formatMonthDay, timeOf } from '../time'
 import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused, userById } from './helpers'
+import { findById, groupOf } from '../indexes'
 
 /** A news entry as the lists and the detail carry it. */
 export function newsItemOf(record: NewsRecord): Record<string, unknown> {
@@ -30,7 +31,7 @@ export function newsCommentOf(store: Store, comment: NewsCommentRecord): Record<
 
 function findNews(store: Store, id: unknown): NewsRecord | undefined {
   const newsId = asInt(id)
-  return store.news.find((n) => n.id === newsId)
+  return findById(store.news, newsId)
 }
 
 /**
@@ -59,6 +60,9 @@ export function reduceNoticeMarkup(html: string): string {
   return out.join('')
 }
 
+const newestComment = (a: NewsCommentRecord, b: NewsCommentRecord) =>
+  timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id
+
 /** Party members (full and probationary) of the organisation. */
 function partyMembers(store: Store) {
   return store.users.filter((u) => u.type >= 1)
@@ -69,15 +73,14 @@ export const newsOperations: OperationTable = {
     const type = asInt(data.type)
     return {
       news: pageOf(
-        store.news.filter((n) => n.type === type),
+        groupOf(store.news, 'type', (n) => n.type, type),
         data.pageid,
       ).map(newsItemOf),
     }
   },
 
   'news/bannerList'({ store }) {
-    const featured = store.news
-      .filter((n) => n.banner)
+    const featured = [...groupOf(store.news, 'banner', (n) => Boolean(n.banner), true)]
       .sort((a, b) => timeOf(b.createtime) - timeOf(a.createtime))
       .slice(0, 5)
     return { news: featured.map((n) => ({ ...newsItemOf(n), url: n.banner })) }
@@ -86,9 +89,7 @@ export const newsOperations: OperationTable = {
   'news/content'({ data, store }) {
     const record = findNews(store, data.newsId)
     if (!record) return { result: { status: 0 }, msg: '资讯不存在', content: '', comment: [] }
-    const comments = store.newsComments
-      .filter((c) => c.newsId === record.id)
-      .sort((a, b) => timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id)
+    const comments = groupOf(store.newsComments, 'news', (c) => c.newsId, record.id, newestComment)
     return {
       content: record.content,
       news: newsItemOf(record),
@@ -134,7 +135,7 @@ export const newsOperations: OperationTable = {
     if (!title) return refused('请填标题')
     if (!content.trim()) return refused('请填内容')
     const branchId = asInt(form.branchId ?? user.branchId)
-    const branch = store.branches.find((b) => b.id === branchId)
+    const branch = findById(store.branches, branchId)
     if (Number.isNaN(branchId) || (branchId !== 0 && !branch)) return refused('党支部不存在')
     // Only office holders of the general branch publish for another branch or for the whole organisation.
     if (!user.postName.includes('党总支') && branchId !== user.branchId)
@@ -168,7 +169,7 @@ export const newsOperations: OperationTable = {
   },
 
   'sysInfor/partyuser/list'({ store }) {
-    const branchName = (id: number) => store.branches.find((b) => b.id === id)?.name ?? ''
+    const branchName = (id: number) => findById(store.branches, id)?.name ?? ''
     return {
       users: partyMembers(store)
         .slice()

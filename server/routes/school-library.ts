@@ -21,6 +21,7 @@ import {
 } from '../seed/school-library'
 import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused } from './helpers'
 import { pictureKindOf } from './topics'
+import { findById, groupOf } from '../indexes'
 
 /** Uploaded application and report pictures may be at most 5 MB. */
 export const MaxActivistFileBytes = 5 * 1024 * 1024
@@ -29,9 +30,13 @@ function examItemOf(exam: ExamRecord): Record<string, unknown> {
   return { id: exam.id, topic: exam.topic, endTime: exam.endTime, examTime: exam.examTime }
 }
 
+function resultOf(store: Store, examId: number, uid: number) {
+  return groupOf(store.examResults, 'exam and member', (r) => `${r.examId}:${r.uid}`, `${examId}:${uid}`)[0]
+}
+
 function findExam(store: Store, id: unknown): ExamRecord | undefined {
   const examId = asInt(id)
-  return store.exams.find((e) => e.id === examId)
+  return findById(store.exams, examId)
 }
 
 function resourceItemOf(store: Store, resource: ResourceRecord): Record<string, unknown> {
@@ -44,7 +49,7 @@ function resourceItemOf(store: Store, resource: ResourceRecord): Record<string, 
     size: resource.size,
     updatetime: resource.updatetime,
     createtime: resource.createtime,
-    branchname: store.branches.find((b) => b.id === resource.branchId)?.name ?? '',
+    branchname: findById(store.branches, resource.branchId)?.name ?? '',
   }
 }
 
@@ -65,7 +70,7 @@ function readAnswers(value: unknown): Record<number, number[]> | undefined {
 
 export const schoolLibraryOperations: OperationTable = {
   'exam/list'({ data, store, uid, now }) {
-    const taken = new Set(store.examResults.filter((r) => r.uid === uid).map((r) => r.examId))
+    const taken = new Set(groupOf(store.examResults, 'member', (r) => r.uid, uid).map((r) => r.examId))
     const open = (exam: ExamRecord) => timeOf(exam.endTime) > now.getTime()
     const list =
       asInt(data.type) === 1
@@ -105,14 +110,15 @@ export const schoolLibraryOperations: OperationTable = {
       answers,
     }
     // A test taken again keeps its latest result.
-    store.examResults = store.examResults.filter((r) => !(r.examId === exam.id && r.uid === user.id))
-    store.examResults.push(result)
+    const earlier = resultOf(store, exam.id, user.id)
+    if (earlier) Object.assign(earlier, result)
+    else store.examResults.push(result)
     return done({ scole: result.scole })
   },
 
   'exam/result'({ data, store, uid }) {
     const examId = asInt(data.examId)
-    const result = store.examResults.find((r) => r.examId === examId && r.uid === uid)
+    const result = resultOf(store, examId, uid)
     if (!result) return { examResult: null, msg: '暂无测评结果' }
     const { scole, createDate, updateDate } = result
     return { examResult: { examId, scole, createDate, updateDate } }
@@ -122,9 +128,19 @@ export const schoolLibraryOperations: OperationTable = {
     const type = asInt(data.type)
     // Applications and reports are the sender's own: nobody else sees them, signed-out users see none.
     const mine = type === 5 || type === 6
-    const list = store.resources
-      .filter((r) => r.type === type && (!mine || (uid > 0 && r.uid === uid)))
-      .sort((a, b) => timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id)
+    const newest = (a: ResourceRecord, b: ResourceRecord) =>
+      timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id
+    const list = !mine
+      ? groupOf(store.resources, 'newest by type', (r) => r.type, type, newest)
+      : uid > 0
+        ? groupOf(
+            store.resources,
+            'newest by type and sender',
+            (r) => `${r.type}:${r.uid}`,
+            `${type}:${uid}`,
+            newest,
+          )
+        : []
     return { resources: pageOf(list, data.pageid).map((r) => resourceItemOf(store, r)) }
   },
 

@@ -5,6 +5,7 @@ import type { Store } from '../store'
 import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import { formatDateTime, parseLocal, timeOf } from '../time'
 import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused, userById } from './helpers'
+import { findById, groupOf } from '../indexes'
 
 /** Topic pictures may be at most 2048 KB (byte count / 1024, rounded down). */
 export const MaxTopicPictureBytes = 2049 * 1024 - 1
@@ -37,7 +38,7 @@ function topicItemOf(store: Store, topic: TopicRecord): Record<string, unknown> 
     createtime: topic.createtime,
     image: topic.image,
     browseCount: topic.browseCount,
-    commentCount: store.topicComments.filter((c) => c.topicId === topic.id).length,
+    commentCount: groupOf(store.topicComments, 'topic', (c) => c.topicId, topic.id).length,
   }
   if (topic.type === 2)
     Object.assign(item, { startTime: topic.startTime, endTime: topic.endTime, status: topic.status })
@@ -73,10 +74,12 @@ function topicCommentOf(store: Store, comment: TopicCommentRecord): Record<strin
 
 const newestFirst = (a: { createtime: string; id: number }, b: { createtime: string; id: number }) =>
   timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id
+const oldestFirst = (a: { createtime: string; id: number }, b: { createtime: string; id: number }) =>
+  newestFirst(b, a)
 
 function findTopic(store: Store, id: unknown): TopicRecord | undefined {
   const topicId = asInt(id)
-  return store.topics.find((t) => t.id === topicId)
+  return findById(store.topics, topicId)
 }
 
 function storePicture(
@@ -98,16 +101,16 @@ export const topicOperations: OperationTable = {
   'topic/list'({ data, store, uid }) {
     const type = asInt(data.type)
     const topics =
-      type === 0 ? store.topics.filter((t) => t.uid === uid) : store.topics.filter((t) => t.type === type)
-    return { topics: pageOf([...topics].sort(newestFirst), data.pageid).map((t) => topicItemOf(store, t)) }
+      type === 0
+        ? groupOf(store.topics, 'newest by author', (t) => t.uid, uid, newestFirst)
+        : groupOf(store.topics, 'newest by type', (t) => t.type, type, newestFirst)
+    return { topics: pageOf(topics, data.pageid).map((t) => topicItemOf(store, t)) }
   },
 
   'topic/detail'({ data, store }) {
     const topic = findTopic(store, data.topicId)
     if (!topic) return { result: { status: 0 }, msg: '话题不存在' }
-    const comments = store.topicComments
-      .filter((c) => c.topicId === topic.id)
-      .sort((a, b) => timeOf(a.createtime) - timeOf(b.createtime) || a.id - b.id)
+    const comments = groupOf(store.topicComments, 'oldest by topic', (c) => c.topicId, topic.id, oldestFirst)
     return {
       topicDetail: {
         ...topicItemOf(store, topic),
@@ -202,26 +205,22 @@ export const topicOperations: OperationTable = {
 
   'comment/list'({ user, data, store }) {
     if (!user) return refused(SignedOutMessage)
-    const onTopics = store.topicComments
-      .filter((c) => c.authorId === user.id)
-      .map((c) => ({
-        id: c.id,
-        content: c.content,
-        topicId: c.topicId,
-        topicName: store.topics.find((t) => t.id === c.topicId)?.name ?? '',
-        createtime: c.createtime,
-        commType: 1,
-      }))
-    const onNews = store.newsComments
-      .filter((c) => c.authorId === user.id)
-      .map((c) => ({
-        id: c.id,
-        content: c.content,
-        newsId: c.newsId,
-        topicName: store.news.find((n) => n.id === c.newsId)?.title ?? '',
-        createtime: c.createtime,
-        commType: 2,
-      }))
+    const onTopics = groupOf(store.topicComments, 'author', (c) => c.authorId, user.id).map((c) => ({
+      id: c.id,
+      content: c.content,
+      topicId: c.topicId,
+      topicName: findById(store.topics, c.topicId)?.name ?? '',
+      createtime: c.createtime,
+      commType: 1,
+    }))
+    const onNews = groupOf(store.newsComments, 'author', (c) => c.authorId, user.id).map((c) => ({
+      id: c.id,
+      content: c.content,
+      newsId: c.newsId,
+      topicName: findById(store.news, c.newsId)?.title ?? '',
+      createtime: c.createtime,
+      commType: 2,
+    }))
     return { comments: pageOf([...onTopics, ...onNews].sort(newestFirst), data.pageid) }
   },
 
@@ -230,14 +229,14 @@ export const topicOperations: OperationTable = {
     const commentId = asInt(data.commentId)
     const commType = asInt(data.commType)
     if (commType === 1) {
-      const comment = store.topicComments.find((c) => c.id === commentId)
+      const comment = findById(store.topicComments, commentId)
       if (!comment) return refused('评论不存在')
       if (comment.authorId !== user.id) return refused('只能删除自己的评论')
       store.topicComments = store.topicComments.filter((c) => c !== comment)
       return done()
     }
     if (commType === 2) {
-      const comment = store.newsComments.find((c) => c.id === commentId)
+      const comment = findById(store.newsComments, commentId)
       if (!comment) return refused('评论不存在')
       if (comment.authorId !== user.id) return refused('只能删除自己的评论')
       store.newsComments = store.newsComments.filter((c) => c !== comment)

@@ -24,6 +24,7 @@ import {
   userById,
   userInfoOf,
 } from './helpers'
+import { findById, groupOf, sortedOf } from '../indexes'
 
 /** Suggestion pictures may be at most 5 MB. */
 export const MaxSuggestionPictureBytes = 5 * 1024 * 1024
@@ -40,7 +41,7 @@ function mayPublish(user: UserRecord | undefined): user is UserRecord {
 
 function branchNameOf(store: Store, id: number): string | null {
   if (id === 0) return null
-  return store.branches.find((b) => b.id === id)?.name ?? null
+  return findById(store.branches, id)?.name ?? null
 }
 
 /** Members a vote is for: everybody of the general branch, or the members of its branch. */
@@ -62,8 +63,8 @@ function voteItemOf(store: Store, vote: QuestionnaireRecord): Record<string, unk
   }
 }
 
-function answersOf(store: Store, voteId: number): VoteAnswerRecord[] {
-  return store.voteAnswers.filter((a) => a.questionnaireId === voteId)
+function answersOf(store: Store, voteId: number): readonly VoteAnswerRecord[] {
+  return groupOf(store.voteAnswers, 'vote', (a) => a.questionnaireId, voteId)
 }
 
 function voteDetailOf(store: Store, vote: QuestionnaireRecord, uid: number): Record<string, unknown> {
@@ -114,6 +115,17 @@ function checkedAnswer(vote: QuestionnaireRecord, questionId: number, text: stri
   return keys.join(',')
 }
 
+/** The next free question id, counted on from one scan of the votes. */
+const questionIds = new WeakMap<Store, number>()
+function nextQuestionId(store: Store): number {
+  let next = questionIds.get(store)
+  if (next === undefined) {
+    next = store.questionnaires.flatMap((v) => v.questions).reduce((max, q) => Math.max(max, q.id), 0) + 1
+    questionIds.set(store, next)
+  }
+  return next
+}
+
 function voteOfQuestion(store: Store, questionId: number): QuestionnaireRecord | undefined {
   return store.questionnaires.find((v) => v.questions.some((q) => q.id === questionId))
 }
@@ -145,8 +157,8 @@ function suggestionCommentOf(store: Store, c: SuggestionCommentRecord): Record<s
 /** A write the suggestion screens read by `result.status`. */
 const notStored = (msg: string) => ({ ...refused(msg), result: { status: 0 } })
 
-function newestFirst<T extends { id: number }>(records: readonly T[]): T[] {
-  return [...records].sort((a, b) => b.id - a.id)
+function newestFirst<T extends { id: number }>(records: readonly T[]): readonly T[] {
+  return sortedOf(records, 'newest', (a, b) => b.id - a.id)
 }
 
 export const workbenchMemberOperations: OperationTable = {
@@ -184,7 +196,7 @@ export const workbenchMemberOperations: OperationTable = {
 
   'questionnaire/detail'({ user, data, store }) {
     if (!user) return refused(SignedOutMessage)
-    const vote = store.questionnaires.find((v) => v.id === asInt(data.questionnaireId))
+    const vote = findById(store.questionnaires, asInt(data.questionnaireId))
     if (!vote) return refused('投票不存在')
     return voteDetailOf(store, vote, user.id)
   },
@@ -234,8 +246,7 @@ export const workbenchMemberOperations: OperationTable = {
     const end = form.endDate == null ? null : parseLocal(form.endDate)
     if (form.endDate != null && !end) return refused('截止时间格式不正确')
     const questions = Array.isArray(form.questions) ? form.questions.map(asRecord) : []
-    let questionId =
-      store.questionnaires.flatMap((v) => v.questions).reduce((max, q) => Math.max(max, q.id), 0) + 1
+    let questionId = nextQuestionId(store)
     const vote: QuestionnaireRecord = {
       id: nextId(store.questionnaires),
       title: asText(form.title) ?? '',
@@ -265,6 +276,7 @@ export const workbenchMemberOperations: OperationTable = {
       }),
     }
     store.questionnaires.push(vote)
+    questionIds.set(store, questionId)
     return done({ questionnaireId: vote.id })
   },
 
@@ -282,21 +294,21 @@ export const workbenchMemberOperations: OperationTable = {
 
   'feedback_subject/subjectDetail'({ user, data, store }) {
     if (!user) return notStored(SignedOutMessage)
-    const s = store.suggestions.find((x) => x.id === asInt(data.subjectid))
+    const s = findById(store.suggestions, asInt(data.subjectid))
     if (!s) return notStored('意见不存在')
     return {
       Feedback_subject: {
         feedbackSubject: { ...suggestionItemOf(store, s), imageUrl: s.imageUrl },
-        feedbackSubjectCommont: store.suggestionComments
-          .filter((c) => c.subjectId === s.id)
-          .map((c) => suggestionCommentOf(store, c)),
+        feedbackSubjectCommont: groupOf(store.suggestionComments, 'subject', (c) => c.subjectId, s.id).map(
+          (c) => suggestionCommentOf(store, c),
+        ),
       },
     }
   },
 
   'feedback_subject/editCommont'({ user, data, store, now }) {
     if (!user) return notStored(SignedOutMessage)
-    const s = store.suggestions.find((x) => x.id === asInt(data.subjectId))
+    const s = findById(store.suggestions, asInt(data.subjectId))
     if (!s) return notStored('意见不存在')
     const content = asText(data.comm_content) ?? ''
     if (content.trim() === '') return notStored('评论内容不能为空')
@@ -365,7 +377,7 @@ function picture(caption: string, seed: number): string {
 export function registerWorkbenchMemberMedia(app: FastifyInstance, store: Store): void {
   const captions = {
     vote: (id: number) => (store.questionnaires.some((v) => v.id === id) ? '投票说明' : undefined),
-    suggestion: (id: number) => store.suggestions.find((s) => s.id === id)?.subjectName,
+    suggestion: (id: number) => findById(store.suggestions, id)?.subjectName,
   }
   for (const [kind, captionOf] of Object.entries(captions)) {
     app.get<{ Params: { name: string } }>(`/media/${kind}/:name`, (request, reply) => {

@@ -6,8 +6,9 @@ import { keepUpload, nextId, UploadQuotaMessage } from '../store'
 import type { TaskRecord, UserTaskRecord } from '../seed/workbench-tasks'
 import { monthlyFee } from '../seed/workbench-tasks'
 import { formatDateTime, parseLocal, timeOf } from '../time'
-import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused } from './helpers'
+import { PageSize, SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused } from './helpers'
 import { pictureKindOf } from './topics'
+import { findById, groupOf, mergedSlice } from '../indexes'
 
 /** Payments per page of the dues history. */
 export const FeePageSize = 10
@@ -19,8 +20,11 @@ function visibleTo(task: TaskRecord, user: UserRecord): boolean {
 }
 
 function ownRecord(store: Store, taskId: number, uid: number): UserTaskRecord | undefined {
-  return store.userTasks.find((r) => r.taskId === taskId && r.uid === uid)
+  return groupOf(store.userTasks, 'task and member', (r) => `${r.taskId}:${r.uid}`, `${taskId}:${uid}`)[0]
 }
+
+const newestTask = (a: TaskRecord, b: TaskRecord) =>
+  timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id
 
 function taskItemOf(store: Store, task: TaskRecord, user: UserRecord): Record<string, unknown> {
   const own = ownRecord(store, task.id, user.id)
@@ -29,7 +33,7 @@ function taskItemOf(store: Store, task: TaskRecord, user: UserRecord): Record<st
     taskId: task.id,
     name: task.name,
     // Empty for the general branch as a whole.
-    branchName: store.branches.find((b) => b.id === task.branchId)?.name ?? '',
+    branchName: findById(store.branches, task.branchId)?.name ?? '',
     deadline: task.deadline,
     createtime: task.createtime,
     status: own?.status ?? 0,
@@ -62,10 +66,13 @@ function yearOf(searchdate: unknown, now: Date): number {
 export const workbenchTaskOperations: OperationTable = {
   'task/list'({ user, data, store }) {
     if (!user) return { ...refused(SignedOutMessage), tasks: [] }
-    const tasks = store.tasks
-      .filter((t) => visibleTo(t, user))
-      .sort((a, b) => timeOf(b.createtime) - timeOf(a.createtime) || b.id - a.id)
-    return { tasks: pageOf(tasks, data.pageid).map((t) => taskItemOf(store, t, user)) }
+    // The whole organisation's tasks and the member's branch's, merged newest first as far as the page.
+    const byBranch = (branchId: number) =>
+      groupOf(store.tasks, 'newest by branch', (t) => t.branchId, branchId, newestTask)
+    const lists = user.branchId === 0 ? [byBranch(0)] : [byBranch(0), byBranch(user.branchId)]
+    const page = Math.max(1, asInt(data.pageid) || 1)
+    const tasks = mergedSlice(lists, newestTask, (page - 1) * PageSize, page * PageSize)
+    return { tasks: tasks.filter((t) => visibleTo(t, user)).map((t) => taskItemOf(store, t, user)) }
   },
 
   'task/publish'({ user, data, store, now }) {
@@ -100,14 +107,14 @@ export const workbenchTaskOperations: OperationTable = {
     const form = asRecord(data.task)
     if (!form) return refused('任务格式不正确')
     if (form.uid !== undefined && asInt(form.uid) !== user.id) return refused('只能提交自己的任务')
-    const task = store.tasks.find((t) => t.id === asInt(form.taskId))
+    const task = findById(store.tasks, asInt(form.taskId))
     if (!task || !visibleTo(task, user)) return refused('任务不存在')
     const status = asInt(form.status)
     if (status !== 1 && status !== 2) return refused('任务状态不正确')
     if (file?.truncated) return refused('上传的文件过大')
 
     const id = asInt(form.id)
-    let record = Number.isNaN(id) || id === 0 ? undefined : store.userTasks.find((r) => r.id === id)
+    let record = Number.isNaN(id) || id === 0 ? undefined : findById(store.userTasks, id)
     if (record && (record.uid !== user.id || record.taskId !== task.id)) return refused('只能提交自己的任务')
     // A start that was answered but not heard, or a finish without the id: the member's one record.
     record ??= ownRecord(store, task.id, user.id)
