@@ -70,7 +70,9 @@ function sync<T>(source: readonly T[]): Tracking<T> {
     length > known &&
     source[length - known] === tracking.first &&
     source[length - 1] === tracking.last
-  if (appended || prepended) {
+  // Many records at once (a first read after a burst of writes) are cheaper sorted in one go.
+  const many = length - known > 1000 && length - known > known / 8
+  if ((appended || prepended) && !many) {
     const added = appended ? source.slice(known) : source.slice(0, length - known)
     for (const record of added) tracking.maxId = Math.max(tracking.maxId, idOf(record))
     for (const view of tracking.views.values()) {
