@@ -184,3 +184,35 @@ describe('sanitizeHtml', () => {
     host.remove()
   })
 })
+
+describe('bounded lengths of rich bodies', () => {
+  it.each([
+    ['padding: 3000px', 'padding'],
+    ['padding: 900px 400px', 'padding'],
+    ['margin-top: 200px', 'margin'],
+    ['padding-left: 40em', 'padding'],
+    ['line-height: 0', 'line-height'],
+    ['line-height: 0px', 'line-height'],
+    ['line-height: 50', 'line-height'],
+    ['vertical-align: 400px', 'vertical-align'],
+    ['vertical-align: 300%', 'vertical-align'],
+    ['font-size: 900px', 'font-size'],
+    ['letter-spacing: 50px', 'letter-spacing'],
+    ['text-indent: -9999px', 'text-indent'],
+    ['padding: 10vh', 'padding'],
+  ])('drops "%s"', (style, property) => {
+    expect(sanitizeHtml(`<p style="${style}">文</p>`, 'rich')).not.toContain(property)
+  })
+
+  it.each([
+    'padding: 4px 8px;',
+    'margin: 0 auto;',
+    'line-height: 1.75;',
+    'font-size: 18px;',
+    'text-indent: 2em;',
+    'vertical-align: middle;',
+    'letter-spacing: 1px;',
+  ])('keeps "%s"', (style) => {
+    expect(sanitizeHtml(`<p style="${style}">文</p>`, 'rich')).toContain(style)
+  })
+})

@@ -156,6 +156,44 @@ function isPlainValue(value: string): boolean {
   return RichValue.test(value.replace(/[()]/g, ''))
 }
 
+/**
+ * The largest length each property may take, in px (an em counted as 16 px, a % against `percent`). Spacing
+ * that sets out text needs a few dozen pixels; a larger one would only stretch a body or lift its text
+ * over its neighbours.
+ */
+const LengthBounds: Record<string, { px: number; percent: number; unitless?: number }> = {
+  'font-size': { px: 40, percent: 250 },
+  'line-height': { px: 64, percent: 400, unitless: 4 },
+  'letter-spacing': { px: 12, percent: 0 },
+  'text-indent': { px: 64, percent: 20 },
+  'vertical-align': { px: 12, percent: 50 },
+  width: { px: 1200, percent: 100 },
+  'max-width': { px: 1200, percent: 100 },
+}
+const SpacingBound = { px: 32, percent: 10 }
+const PxPerUnit: Record<string, number> = { px: 1, em: 16, rem: 16, pt: 4 / 3, pc: 16, ex: 8, ch: 8 }
+
+/** True when every length in the value stays within the property's bound (and no unit is one it cannot judge). */
+function withinBounds(property: string, value: string): boolean {
+  const bound = LengthBounds[property] ?? (/^(?:margin|padding)/.test(property) ? SpacingBound : undefined)
+  if (!bound) return true
+  // A line height of nothing stacks every line on one, and lets a lifted box sit over what is above.
+  if (property === 'line-height' && /^[\s0.]*(?:px|em|rem|%)?$/.test(value)) return false
+  for (const match of value.matchAll(/(-?\d*\.?\d+)([a-z%]*)/gi)) {
+    const amount = Math.abs(Number(match[1]))
+    const unit = (match[2] ?? '').toLowerCase()
+    if (unit === '%') {
+      if (amount > bound.percent) return false
+    } else if (unit === '') {
+      if (amount !== 0 && amount > (bound.unitless ?? 0)) return false
+    } else {
+      const factor = PxPerUnit[unit]
+      if (factor === undefined || amount * factor > bound.px) return false
+    }
+  }
+  return true
+}
+
 function keptRichStyle(tag: string, value: string): string {
   const kept: string[] = []
   for (const declaration of value.split(';')) {
@@ -166,7 +204,8 @@ function keptRichStyle(tag: string, value: string): string {
     const allowed = RichStyleProperties.has(property) || (WidthProperties.has(property) && WidthTags.has(tag))
     // A negative margin would pull the body over what the screen shows above it.
     const pulls = property.startsWith('margin') && text.includes('-')
-    if (allowed && !pulls && text !== '' && isPlainValue(text)) kept.push(property + ': ' + text + ';')
+    if (allowed && !pulls && text !== '' && isPlainValue(text) && withinBounds(property, text))
+      kept.push(property + ': ' + text + ';')
   }
   return kept.join(' ')
 }

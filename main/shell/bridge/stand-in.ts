@@ -398,6 +398,61 @@ function createDownload(
   return task
 }
 
+/** The first bytes of the document kinds the phone's viewer opens, with the type each is opened as. */
+const DocumentKinds: { type: string; matches(bytes: Uint8Array, text: string, name: string): boolean }[] = [
+  { type: 'application/pdf', matches: (_b, text) => text.startsWith('%PDF-') },
+  { type: 'image/png', matches: (_b, text) => text.startsWith('\x89PNG') },
+  { type: 'image/jpeg', matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', matches: (_b, text) => text.startsWith('GIF8') },
+  { type: 'image/webp', matches: (_b, text) => text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP' },
+  // Office documents: the zip of the current formats and the compound file of the older ones, by their name.
+  {
+    type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    matches: (_b, text, name) => text.startsWith('PK\x03\x04') && name.endsWith('.docx'),
+  },
+  {
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    matches: (_b, text, name) => text.startsWith('PK\x03\x04') && name.endsWith('.xlsx'),
+  },
+  {
+    type: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    matches: (_b, text, name) => text.startsWith('PK\x03\x04') && name.endsWith('.pptx'),
+  },
+  {
+    type: 'application/msword',
+    matches: (_b, text, name) => text.startsWith('\xd0\xcf\x11\xe0') && name.endsWith('.doc'),
+  },
+  {
+    type: 'application/vnd.ms-excel',
+    matches: (_b, text, name) => text.startsWith('\xd0\xcf\x11\xe0') && name.endsWith('.xls'),
+  },
+  {
+    type: 'application/vnd.ms-powerpoint',
+    matches: (_b, text, name) => text.startsWith('\xd0\xcf\x11\xe0') && name.endsWith('.ppt'),
+  },
+  // A text file is shown as text, whatever markup it holds.
+  { type: 'text/plain; charset=utf-8', matches: (_b, _text, name) => name.endsWith('.txt') },
+]
+
+/** The type a downloaded file is opened as, or undefined when it is no document the viewer opens. */
+export async function documentKindOf(file: Blob, path: string): Promise<string | undefined> {
+  const bytes = new Uint8Array(await file.slice(0, 16).arrayBuffer())
+  const text = String.fromCharCode(...bytes)
+  const name = path.toLowerCase()
+  return DocumentKinds.find((kind) => kind.matches(bytes, text, name))?.type
+}
+
+/** Saves a file through the browser's download, without opening it. */
+function offerDownload(address: string, name: string): void {
+  const link = document.createElement('a')
+  link.href = address
+  link.download = name
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+}
+
 async function filePart(path: string): Promise<Blob> {
   const stored = files.get(path)
   if (stored) return stored
@@ -526,11 +581,18 @@ export function startStandInBridge(): StandInBridgeControl {
           later(() => onError?.({ code: 404, message: 'no file ' + path }))
           return
         }
-        // The browser's own viewer stands in for the phone's: the file opens in a tab of its own.
-        const address = URL.createObjectURL(stored)
-        window.open(address, '_blank', 'noopener')
-        setTimeout(() => URL.revokeObjectURL(address), 60_000)
-        later(() => onSuccess?.())
+        // The browser's own viewer stands in for the phone's: a document opens in a tab of its own, typed by
+        // what its bytes are; anything else is only offered as a download, so that no file a server sends can
+        // run as a page of this app's origin.
+        void documentKindOf(stored, path).then((type) => {
+          const address = URL.createObjectURL(
+            new Blob([stored], { type: type ?? 'application/octet-stream' }),
+          )
+          if (type) window.open(address, '_blank', 'noopener')
+          else offerDownload(address, lastSegment(path) || 'download')
+          setTimeout(() => URL.revokeObjectURL(address), 60_000)
+          onSuccess?.()
+        })
       },
     },
     runtime: { version: '1.0.0' },
