@@ -248,3 +248,20 @@ describe('packet gate', () => {
     expect(chunks.every((chunk) => gate(chunk))).toBe(allowed)
   })
 })
+
+describe('a broker fault', () => {
+  it('never takes the HTTP side or the store with it, and the next viewer starts a new broker', async () => {
+    const viewer = await new RawClient().ready('live/700')
+    const { execSync } = await import('node:child_process')
+    const children = execSync(`ps -o pid=,args= --ppid ${process.pid}`).toString()
+    const broker = children.split('\n').find((line) => line.includes('broker-process'))
+    expect(broker).toBeDefined()
+    process.kill(Number(broker!.trim().split(/\s+/)[0]), 'SIGKILL')
+    await expect.poll(() => viewer.closed).toBe(true)
+    expect(await httpAnswers()).toBe(true)
+    const next = await new RawClient().ready('live/700')
+    next.send(publishPacket('live/700', 'back'))
+    await expect.poll(() => next.messages().length).toBe(1)
+    next.end()
+  })
+})
