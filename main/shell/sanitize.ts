@@ -170,7 +170,7 @@ const LengthBounds: Record<string, { px: number; percent: number; unitless?: num
   width: { px: 1200, percent: 100 },
   'max-width': { px: 1200, percent: 100 },
 }
-const SpacingBound = { px: 32, percent: 10 }
+const SpacingBound: { px: number; percent: number; unitless?: number } = { px: 32, percent: 10 }
 const PxPerUnit: Record<string, number> = { px: 1, em: 16, rem: 16, pt: 4 / 3, pc: 16, ex: 8, ch: 8 }
 
 /** True when every length in the value stays within the property's bound (and no unit is one it cannot judge). */
