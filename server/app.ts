@@ -9,7 +9,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { allowPackagePages, PackagePagesOrigin, withWholeMediaAddresses } from './cors'
 import { httpRouteRegistrars, type RouteTools } from './http-routes'
-import { appendBounded, cutForLog, overrunMessage, overrunOf, tooDeep } from './limits'
+import { boundedLog, cutForLog, overrunMessage, overrunOf, tooDeep } from './limits'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
 import { asInt, asRecord } from './routes/helpers'
@@ -172,6 +172,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const quiet = options.quiet ?? false
   const store = createStore({ seedDate: options.seedDate })
   const requests: LoggedRequest[] = []
+  const requestLog = boundedLog(requests)
+  const logRequest = (path: string, data: Record<string, unknown>) => {
+    const { copy, chars } = cutForLog(data)
+    requestLog.append({ path, data: copy as Record<string, unknown> }, chars)
+  }
   const scripts = new Map<string, ScriptedReply[]>()
   const closeHooks: (() => void | Promise<void>)[] = []
   let publicOrigin = options.publicOrigin?.replace(/\/+$/, '') ?? ''
@@ -233,7 +238,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     reply: FastifyReply,
     run: (context: OperationContext) => Promise<unknown>,
   ) {
-    appendBounded(requests, { path, data: cutForLog(data) as Record<string, unknown> })
+    logRequest(path, data)
     log(`[dj-client] ${path} ${forConsole(data)}`)
     const script = scripts.get(path)?.shift()
     if (script?.delayMs) await sleep(script.delayMs)
@@ -318,7 +323,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // Read when a route answers, after the server listens and its port is known.
     origin: () => publicOrigin,
     logRequest(path, data) {
-      appendBounded(requests, { path, data: cutForLog(data) as Record<string, unknown> })
+      logRequest(path, data)
       // Push tokens stay out of the console like passwords.
       const shown = JSON.stringify(data, (key, value: unknown) =>
         key === 'token' || SecretFields.has(key) ? '***' : value,
@@ -343,7 +348,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       scripts.set(path, queue)
     },
     clearLog() {
-      requests.length = 0
+      requestLog.clear()
     },
     async close() {
       for (const hook of closeHooks.splice(0)) await hook()

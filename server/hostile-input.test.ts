@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http'
 import { connect as netConnect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
-import { MaxLoggedRequests } from './limits'
+import { MaxLoggedChars, MaxLoggedRequests } from './limits'
 import { reduceNoticeMarkup } from './routes/news'
 
 let server: RunningServer
@@ -66,11 +66,11 @@ describe('operation names', () => {
 describe('request log', () => {
   it('keeps only the newest requests, with long texts cut short', async () => {
     server.clearLog()
-    const long = 'x'.repeat(1024 * 1024)
-    for (let i = 0; i < 20; i++) await post('news/list', { type: 1, pageid: 1, note: long })
-    const before = server.requests.length
-    expect(JSON.stringify(server.requests).length).toBeLessThan(20 * 10_000)
-    expect(before).toBe(20)
+    const long = 'x'.repeat(3 * 1024 * 1024)
+    for (let i = 0; i < 100; i++) await post('news/list', { type: 1, pageid: 1, note: long })
+    // 300 MiB sent; the log holds a bounded share of it, the newest requests first.
+    expect(JSON.stringify(server.requests).length).toBeLessThan(MaxLoggedChars * 1.05)
+    expect(server.requests.length).toBeGreaterThan(10)
     for (let i = 0; i < MaxLoggedRequests + 300; i += 50)
       await Promise.all(Array.from({ length: 50 }, () => post('news/list', { type: 1, pageid: i })))
     expect(server.requests.length).toBeLessThanOrEqual(MaxLoggedRequests * 1.1)

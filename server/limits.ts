@@ -83,34 +83,75 @@ export function tooDeep(data: unknown): boolean {
   return false
 }
 
-/** What the request log keeps of one text, list and record. */
-const LoggedTextChars = 2000
+/**
+ * What the request log keeps of one text, list and record. A text is kept whole up to a picture's data
+ * address (tests read what was sent), and the log as a whole is kept within `MaxLoggedChars`.
+ */
+const LoggedTextChars = 512 * 1024
 const LoggedEntries = 50
+/** The newest entries of the request log that a running server keeps, and the characters they may hold. */
+export const MaxLoggedRequests = 2000
+export const MaxLoggedChars = 32 * 1024 * 1024
 
 /**
- * A copy of request data for the log: texts cut to their first characters, lists and records to their first
- * entries. Only called on data that passed `tooDeep`, so its depth is bounded.
+ * A copy of request data for the log, with its size in characters: texts cut to their first characters,
+ * lists and records to their first entries. Only called on data that passed `tooDeep`, so its depth is bounded.
  */
-export function cutForLog(value: unknown): unknown {
-  if (typeof value === 'string')
-    return value.length > LoggedTextChars ? `${value.slice(0, LoggedTextChars)}…(${value.length})` : value
-  if (Array.isArray(value)) return value.slice(0, LoggedEntries).map(cutForLog)
-  if (typeof value === 'object' && value !== null)
-    return Object.fromEntries(
-      Object.entries(value as Record<string, unknown>)
-        .slice(0, LoggedEntries)
-        .map(([key, item]) => [key, cutForLog(item)]),
-    )
-  return value
+export function cutForLog(value: unknown): { copy: unknown; chars: number } {
+  let chars = 0
+  const cut = (item: unknown): unknown => {
+    if (typeof item === 'string') {
+      const kept = item.length > LoggedTextChars ? `${item.slice(0, LoggedTextChars)}…(${item.length})` : item
+      chars += kept.length
+      return kept
+    }
+    chars += 8
+    if (Array.isArray(item)) return item.slice(0, LoggedEntries).map(cut)
+    if (typeof item === 'object' && item !== null)
+      return Object.fromEntries(
+        Object.entries(item as Record<string, unknown>)
+          .slice(0, LoggedEntries)
+          .map(([key, entry]) => [key, cut(entry)]),
+      )
+    return item
+  }
+  const copy = cut(value)
+  return { copy, chars }
 }
 
-/** The newest entries of the request log that a running server keeps. */
-export const MaxLoggedRequests = 2000
-
-/** Appends to a log that keeps only its newest `max` entries (trimmed in batches, so appending stays cheap). */
-export function appendBounded<T>(log: T[], entry: T, max = MaxLoggedRequests): void {
-  log.push(entry)
-  if (log.length > max + max / 10) log.splice(0, log.length - max)
+/**
+ * A log that keeps only its newest entries: at most `MaxLoggedRequests`, holding at most `MaxLoggedChars`.
+ * Trimmed in batches, so appending stays cheap.
+ */
+export function boundedLog<T>(log: T[]): { append(entry: T, chars: number): void; clear(): void } {
+  const sizes: number[] = []
+  let held = 0
+  return {
+    append(entry, chars) {
+      // The log may have been emptied from outside.
+      if (log.length === 0) {
+        sizes.length = 0
+        held = 0
+      }
+      log.push(entry)
+      sizes.push(chars)
+      held += chars
+      let drop = log.length > MaxLoggedRequests * 1.1 ? log.length - MaxLoggedRequests : 0
+      let dropped = 0
+      for (let i = 0; i < drop; i++) dropped += sizes[i]!
+      while (held - dropped > MaxLoggedChars && drop < log.length - 1) dropped += sizes[drop++]!
+      if (drop > 0) {
+        log.splice(0, drop)
+        sizes.splice(0, drop)
+        held -= dropped
+      }
+    },
+    clear() {
+      log.length = 0
+      sizes.length = 0
+      held = 0
+    },
+  }
 }
 
 /** The message a refused text carries. */
