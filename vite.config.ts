@@ -10,6 +10,7 @@ import type { GetModuleInfo, OutputBundle, OutputChunk } from 'rollup'
 import { bundleFiles, bundleFileOf, screenModules, UserRoutes } from './main/shell/routes'
 import { manifestPictures, packagePicture } from './scripts/package-pictures'
 import { emojiAssets } from './scripts/emoji-assets'
+import { uniqueBundleNumbers } from './build/bundle-numbers'
 
 const root = import.meta.dirname
 
@@ -500,6 +501,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       kitWidgetImports(),
       packageFiles(),
+      uniqueBundleNumbers(),
       screenBundles(),
       classicScripts(),
       startupScript(env),

@@ -47,7 +47,7 @@ function requestsOf(path: string) {
 }
 
 describe('live room chat', () => {
-  it('welcomes both users, shows markup as text with emoji pictures only, and sends the Part’s shape', async () => {
+  it('welcomes both users, shows markup as text with emoji pictures only, and publishes the join and text messages', async () => {
     const id = runningLive()
     const spy = await brokerClient()
     const captured: string[] = []
@@ -281,7 +281,7 @@ describe('voice clips', () => {
   it.each([
     ['error', ['录音错误麦克风无法使用']],
     ['unavailable', []],
-  ])('with the recorder in its %s mode says what the Part says and sends nothing', async (mode, said) => {
+  ])('with the recorder in its %s mode alerts %j and sends nothing', async (mode, said) => {
     const a = await openRoom(UserA, runningLive(), async (page) => {
       await page.addInitScript((m) => localStorage.setItem('standInBridge.recorder', m), mode)
     })

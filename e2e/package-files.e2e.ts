@@ -10,7 +10,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startServer, type RunningServer } from '../server/app'
 import { DemoAccounts } from '../server/seed/users'
-import { manifestPictures } from '../scripts/package-pictures'
 import { buildPages } from './build-pages'
 import { launchChromium } from './chromium'
 import { consoleErrors, PhoneContext, waitForIdle, waitForRoute } from './harness'
@@ -20,6 +19,30 @@ const fileDist = resolve(root, `e2e/.artifacts/dist-file-${process.pid}`)
 const account = DemoAccounts[0]
 // Set for this mobile build, which must not carry it.
 const AutoLoginSecret = 'auto-login-secret-' + process.pid
+
+// Every picture the manifest names, in the size the phone asks for (a bare icon's size is its key).
+const PackagePictures: Record<string, [number, number]> = {
+  'icon.png': [72, 72],
+  'static/img/icon-72.png': [72, 72],
+  'static/img/icon-96.png': [96, 96],
+  'static/img/icon-144.png': [144, 144],
+  'static/img/icon-1024.png': [1024, 1024],
+  'static/img/icon-120.png': [120, 120],
+  'static/img/icon-180.png': [180, 180],
+  'static/img/icon-76.png': [76, 76],
+  'static/img/icon-152.png': [152, 152],
+  'static/img/splash-480x762.png': [480, 762],
+  'static/img/splash-720x1242.png': [720, 1242],
+  'static/img/splash-1080x1882.png': [1080, 1882],
+  'static/img/splash-1242x2208.png': [1242, 2208],
+  'static/img/splash-1125x2436.png': [1125, 2436],
+  'static/img/splash-1536x2048.png': [1536, 2048],
+}
+
+function pngNamesOf(value: unknown): string[] {
+  if (typeof value === 'string') return value.endsWith('.png') ? [value] : []
+  return value && typeof value === 'object' ? Object.values(value).flatMap(pngNamesOf) : []
+}
 
 function buildPackage(serverUrl: string): Promise<void> {
   return buildPages(fileDist, {
@@ -129,9 +152,8 @@ describe('the package opened from its files', () => {
 
   it('holds every picture its manifest names, and no sign-in account of the web build', () => {
     const manifest: unknown = JSON.parse(readFileSync(join(fileDist, 'manifest.json'), 'utf8'))
-    const pictures = manifestPictures(manifest)
-    expect(pictures.size).toBeGreaterThan(5)
-    for (const [picture, [width, height]] of pictures) {
+    expect(pngNamesOf(manifest).sort()).toEqual(Object.keys(PackagePictures).sort())
+    for (const [picture, [width, height]] of Object.entries(PackagePictures)) {
       expect(existsSync(join(fileDist, picture)), picture).toBe(true)
       // A PNG's header holds its width and height.
       const header = readFileSync(join(fileDist, picture)).subarray(0, 24)

@@ -7,8 +7,7 @@ import { getPushClientInfo } from '../main/shell/bridge/live-plugin'
 import { liveApi } from './api'
 import type { FormValue } from './http'
 import { userIdOf, type LiveUser } from './user'
-
-export const StatusBarColour = '#dc2121'
+import { StatusBarRed } from '../shared/theme'
 
 export interface StartupDeps {
   back: () => void
@@ -34,7 +33,7 @@ export function runStartupWork(bridge: PhoneBridge, user: LiveUser, given: Parti
   }
   try {
     bridge.backKey.addListener(deps.back)
-    bridge.statusBar.setBackgroundColor(StatusBarColour)
+    bridge.statusBar.setBackgroundColor(StatusBarRed)
     const client = deps.pushClientInfo()
     void deps.register({
       id: userIdOf(user),

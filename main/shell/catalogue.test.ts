@@ -19,10 +19,10 @@ describe('service catalogue', () => {
     vi.mocked(uploadRequest).mockReset()
   })
 
-  it('holds the 61 specified operations over 59 paths, plus GetCourse', () => {
-    const specified = names.filter((name) => name !== 'GetCourse')
-    expect(specified).toHaveLength(61)
-    expect(new Set(specified.map((name) => catalogueTable[name].path)).size).toBe(59)
+  it('holds 61 operations over 59 paths, plus GetCourse for the course study overview', () => {
+    const others = names.filter((name) => name !== 'GetCourse')
+    expect(others).toHaveLength(61)
+    expect(new Set(others.map((name) => catalogueTable[name].path)).size).toBe(59)
     expect(names).toHaveLength(62)
     expect(new Set(entries.map((entry) => entry.path)).size).toBe(60)
     expect(catalogueTable.GetCourse).toEqual({ method: 'post', path: 'course/detail' })
