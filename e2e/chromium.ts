@@ -1,8 +1,8 @@
 /** Chromium for the browser tests and scripts: the system's browser, never a downloaded one. */
-import { spawnSync } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
+import { aptInstall } from './apt'
 
 /** The built pages under test: dist/, or `E2E_DIST_DIR` (a build of its own, e.g. `vite build --outDir`). */
 export const distDir = resolve(process.env.E2E_DIST_DIR || resolve(import.meta.dirname, '..', 'dist'))
@@ -67,24 +67,7 @@ function foundChromium(): boolean {
  * to run.
  */
 export function ensureChromium(): void {
-  if (foundChromium()) return
-  const succeeds = (command: string, args: string[]) =>
-    spawnSync(command, args, { stdio: 'ignore' }).status === 0
-  const asRoot = process.getuid?.() === 0
-  if (succeeds('apt-get', ['--version']) && (asRoot || succeeds('sudo', ['-n', 'true']))) {
-    console.log("Chromium not found: installing Debian's chromium with apt-get")
-    const apt = (...args: string[]) => {
-      const command = [
-        ...(asRoot ? [] : ['sudo', '-n']),
-        'env',
-        'DEBIAN_FRONTEND=noninteractive',
-        'apt-get',
-        ...args,
-      ]
-      return spawnSync(command[0]!, command.slice(1), { stdio: 'inherit' }).status === 0
-    }
-    if (apt('update', '-qq') && apt('install', '-y', '-qq', 'chromium') && foundChromium()) return
-  }
+  if (foundChromium() || aptInstall('chromium', foundChromium)) return
   throw new Error(
     `Chromium not found for the browser tests. Install it with:\n\n  ${ChromiumInstallCommand}\n\n` +
       '(or set CHROMIUM_PATH to a Chromium executable)',

@@ -122,4 +122,22 @@ describe('courseware reader', () => {
     expect(await page.evaluate(() => document.body.style.transform)).toBe('')
     expect(await page.evaluate(() => document.body.style.width)).toBe('')
   })
+
+  it('turning back with the button undoes the turn whole: the body follows the window, the header is 46 px', async () => {
+    const page = await openReader(81)
+    const upright = () =>
+      page.evaluate(() => ({
+        style: [document.body.style.width, document.body.style.height, document.body.style.transform],
+        header: document.querySelector('.cm-header')!.getBoundingClientRect().height,
+      }))
+    const before = await upright()
+    expect(before).toEqual({ style: ['', '', ''], header: 46 })
+    await page.locator('.chapter-reader__rotate').click()
+    expect((await upright()).style[2]).toContain('rotate(90deg)')
+    await page.locator('.chapter-reader__rotate').click()
+    expect(await upright()).toEqual(before)
+    // A later change of the window's size is followed, not held at the size measured on opening.
+    await page.setViewportSize({ width: 430, height: 932 })
+    expect(await page.evaluate(() => document.body.getBoundingClientRect().width)).toBe(430)
+  })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { fitLabel, organisationLayout, type OrgBox } from './media'
+import { fitLabel, organisationLayout, wrapLabel, type OrgBox } from './media'
 
 const overlap = (a: OrgBox, b: OrgBox) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -28,5 +28,16 @@ describe('organisation picture', () => {
     ['IT部', 60, 20, 'IT部'],
   ])('fits %s into %i px at %i px', (text, room, size, expected) => {
     expect(fitLabel(text, room, size)).toBe(expected)
+  })
+
+  it.each([
+    ['第一党支部', 300, 30, 2, ['第一党支部']],
+    ['第一党支部赴嘉兴南湖红船开展红色教育', 300, 30, 2, ['第一党支部赴嘉兴南湖', '红船开展红色教育']],
+    ['第一党支部赴嘉兴南湖红船开展红色教育活动总结', 240, 30, 2, ['第一党支部赴嘉兴', '南湖红船开展红…']],
+    ['“三会一课”规范化建设现场直播专题党课', 560, 34, 2, ['“三会一课”规范化建设现场直播专', '题党课']],
+  ])('wraps %s into %i px at %i px in at most %i lines', (text, room, size, lines, expected) => {
+    const wrapped = wrapLabel(text, room, size, lines)
+    expect(wrapped).toEqual(expected)
+    for (const line of wrapped) expect(Array.from(line).length * size).toBeLessThanOrEqual(room)
   })
 })

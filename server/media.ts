@@ -26,7 +26,7 @@ function star(cx: number, cy: number, r: number, fill: string): string {
   return `<polygon points="${points.join(' ')}" fill="${fill}"/>`
 }
 
-/** A wide picture with a gradient, a star and a caption. */
+/** A wide picture with a gradient, a star and a caption in up to two lines that fit its width. */
 function captioned(width: number, height: number, seed: number, caption: string, fontSize: number): string {
   const a = colourOf(seed)
   const b = colourOf(seed + 3)
@@ -36,12 +36,22 @@ function captioned(width: number, height: number, seed: number, caption: string,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
       `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
       star(width * 0.14, height * 0.3, Math.min(width, height) * 0.12, '#ffd666') +
-      `<text x="50%" y="62%" text-anchor="middle" font-family="sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(caption)}</text>`,
+      textLines(caption, width / 2, height * 0.64, {
+        room: width * 0.86,
+        fontSize,
+        maxLines: 2,
+        fill: '#fff',
+      }),
   )
 }
 
-function shorten(text: string, length: number): string {
-  return [...text].length > length ? [...text].slice(0, length).join('') + '…' : text
+/** What a news cover says: the kind of news, short enough to read on a thumbnail. */
+const CoverLabels: Record<number, string> = {
+  1: '党建资讯',
+  2: '党建动态',
+  3: '通知公告',
+  4: '公司动态',
+  5: '党史大事记',
 }
 
 /** The picture for a generated address, or undefined when there is none. */
@@ -54,7 +64,7 @@ export function generatedPicture(store: Store, kind: string, id: number): string
         120,
         120,
         `<rect width="120" height="120" fill="${colourOf(id)}"/>` +
-          `<text x="60" y="78" text-anchor="middle" font-family="sans-serif" font-size="52" fill="#fff">${escapeXml(initial)}</text>`,
+          `<text x="60" y="78" text-anchor="middle" font-family="${PictureFonts}" font-size="52" fill="#fff">${escapeXml(initial)}</text>`,
       )
     }
     case 'cover':
@@ -62,9 +72,9 @@ export function generatedPicture(store: Store, kind: string, id: number): string
     case 'news': {
       const news = findById(store.news, id)
       const title = news?.title ?? '岚栖党建'
-      if (kind === 'cover') return captioned(320, 200, id, shorten(title, 8), 26)
-      if (kind === 'banner') return captioned(900, 383, id, shorten(title, 16), 44)
-      return captioned(640, 360, id + 1, shorten(title, 12), 34)
+      if (kind === 'cover') return captioned(320, 200, id, CoverLabels[news?.type ?? 0] ?? '岚栖党建', 52)
+      if (kind === 'banner') return captioned(900, 383, id, title, 44)
+      return captioned(640, 360, id + 1, title, 34)
     }
     case 'history': {
       const news = findById(store.news, id)
@@ -73,7 +83,7 @@ export function generatedPicture(store: Store, kind: string, id: number): string
     }
     case 'topic': {
       const topic = findById(store.topics, id)
-      return captioned(750, 400, id + 2, shorten(topic?.name ?? '互动话题', 14), 36)
+      return captioned(750, 400, id + 2, topic?.name ?? '互动话题', 36)
     }
     default:
       return undefined
@@ -95,6 +105,50 @@ export function fitLabel(text: string, room: number, fontSize: number): string {
     kept += c
   }
   return kept + '…'
+}
+
+/** The text in at most `maxLines` lines of `room` px at `fontSize`; what does not fit ends the last in "…". */
+export function wrapLabel(text: string, room: number, fontSize: number, maxLines: number): string[] {
+  const widthOf = (c: string) => (/[\x20-\x7e]/.test(c) ? fontSize / 2 : fontSize)
+  const lines: string[] = []
+  let line = ''
+  let used = 0
+  const chars = Array.from(text)
+  for (const [i, c] of chars.entries()) {
+    if (used + widthOf(c) > room && line) {
+      if (lines.length === maxLines - 1)
+        return [...lines, fitLabel(chars.slice(i - [...line].length).join(''), room, fontSize)]
+      lines.push(line)
+      line = ''
+      used = 0
+    }
+    line += c
+    used += widthOf(c)
+  }
+  return line ? [...lines, line] : lines
+}
+
+/** Font families with Chinese glyphs first, so a picture's text is measured and drawn alike on phones. */
+export const PictureFonts =
+  "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif"
+
+/** Centred SVG text lines around (x, y), wrapped to `room`. */
+export function textLines(
+  text: string,
+  x: number,
+  y: number,
+  options: { room: number; fontSize: number; maxLines: number; fill: string },
+): string {
+  const { room, fontSize, maxLines, fill } = options
+  const lines = wrapLabel(text, room, fontSize, maxLines)
+  const pitch = fontSize * 1.25
+  const top = y - ((lines.length - 1) * pitch) / 2
+  return lines
+    .map(
+      (line, i) =>
+        `<text x="${x}" y="${(top + i * pitch).toFixed(1)}" text-anchor="middle" dominant-baseline="central" font-family="${PictureFonts}" font-size="${fontSize}" fill="${fill}">${escapeXml(line)}</text>`,
+    )
+    .join('')
 }
 
 export interface OrgBox {

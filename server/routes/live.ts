@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { RouteTools } from '../http-routes'
-import { escapeXml } from '../media'
+import { PictureFonts, textLines } from '../media'
 import type { LiveRecord } from '../records'
 import type { Store } from '../store'
 import { formatDateTime, timeOf } from '../time'
@@ -202,16 +202,14 @@ const palette = ['#c8161d', '#d4380d', '#a8071a', '#cf1322', '#ad2102', '#b8860b
 function coverPicture(live: LiveRecord | undefined, id: number): string {
   const a = palette[id % palette.length]
   const b = palette[(id + 2) % palette.length]
-  const title = [...(live?.title ?? '直播学习')]
-  const caption = title.length > 12 ? title.slice(0, 12).join('') + '…' : title.join('')
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">' +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/>` +
     `<stop offset="1" stop-color="${b}"/></linearGradient></defs>` +
     '<rect width="640" height="360" fill="url(#g)"/>' +
     '<circle cx="560" cy="70" r="120" fill="#fff" fill-opacity=".08"/>' +
-    '<text x="40" y="80" font-family="sans-serif" font-size="28" fill="#ffd666">直播学习</text>' +
-    `<text x="320" y="292" text-anchor="middle" font-family="sans-serif" font-size="34" fill="#fff">${escapeXml(caption)}</text>` +
+    `<text x="40" y="80" font-family="${PictureFonts}" font-size="28" fill="#ffd666">直播学习</text>` +
+    textLines(live?.title ?? '直播学习', 320, 270, { room: 560, fontSize: 34, maxLines: 2, fill: '#fff' }) +
     '</svg>'
   )
 }

@@ -4,7 +4,7 @@
  * cover and page pictures.
  */
 import type { FastifyInstance } from 'fastify'
-import { escapeXml } from '../media'
+import { escapeXml, textLines } from '../media'
 import type { OperationContext, OperationTable } from '../operations'
 import type { CoursePageRecord, CourseRecord, SchoolCourses } from '../seed/school-courses'
 import type { Store } from '../store'
@@ -196,7 +196,12 @@ function cover(width: number, height: number, title: string, hue: number): strin
     height,
     `<rect width="${width}" height="${height}" fill="hsl(${hue},70%,38%)"/>` +
       `<rect x="12" y="12" width="${width - 24}" height="${height - 24}" fill="none" stroke="#ffd666" stroke-width="3"/>` +
-      `<text x="50%" y="55%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(height / 7)}" fill="#fff">${escapeXml(title)}</text>`,
+      textLines(title, width / 2, height * 0.5, {
+        room: width - 48,
+        fontSize: Math.round(height / 7),
+        maxLines: 2,
+        fill: '#fff',
+      }),
   )
 }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../app'
 import { documentPdf } from './school-library'
+import { sizeText } from '../seed/school-library'
 
 let server: RunningServer
 
@@ -119,11 +120,23 @@ describe('resources', () => {
     expect(bodies[0]).not.toBe(bodies[1])
     const removed = docs.find((d) => d.url.includes('已删除'))!
     expect((await fetch(server.url + encodeURI(removed.url))).status).toBe(404)
-    for (const type of [1, 3]) {
-      const entry = server.store.resources.find((r) => r.type === type)!
-      const reply = await fetch(server.url + entry.url)
-      expect(reply.status).toBe(200)
-      expect(reply.headers.get('content-type')).toMatch(type === 1 ? /^image\/svg\+xml/ : /^video\/webm/)
+    // Each picture and each video is a file of its own, of the size its entry states.
+    for (const [type, contentType] of [
+      [1, /^image\/jpeg/],
+      [3, /^video\/webm/],
+    ] as const) {
+      const entries = server.store.resources.filter((r) => r.type === type)
+      const files = await Promise.all(
+        entries.map(async (entry) => {
+          const reply = await fetch(server.url + entry.url)
+          expect(reply.status).toBe(200)
+          expect(reply.headers.get('content-type')).toMatch(contentType)
+          const body = Buffer.from(await reply.arrayBuffer())
+          expect(entry.size).toBe(sizeText(body.length))
+          return body.toString('base64')
+        }),
+      )
+      expect(new Set(files).size).toBe(entries.length)
     }
   })
 

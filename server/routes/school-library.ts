@@ -1,10 +1,9 @@
 /**
  * The party school's online tests, the branch list, the library's resources and the activists' uploads,
- * plus the library's files under "/library/": pictures drawn as SVG, documents written as small PDFs, and
- * the sample video recorded by scripts/make-sample-video.ts.
+ * plus the library's files under "/library/": the pictures and videos made by scripts/make-sample-media.ts,
+ * members' submissions drawn as SVG, and documents written as small PDFs.
  */
 import { randomBytes } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { escapeXml } from '../media'
@@ -19,6 +18,7 @@ import {
   type ExamRecord,
   type ResourceRecord,
 } from '../seed/school-library'
+import { MediaAssetsDir, RecordingClip, readMediaAsset } from '../seed/sample-media'
 import { SignedOutMessage, asInt, asRecord, asText, done, pageOf, refused } from './helpers'
 import { pictureKindOf } from './topics'
 import { findById, groupOf } from '../indexes'
@@ -230,12 +230,11 @@ function libraryPicture(resource: ResourceRecord): string {
   )
 }
 
-/** The project's own sample recording (scripts/make-sample-video.ts draws it). */
-export const sampleVideoPath = resolve(import.meta.dirname, '..', 'seed', 'assets', 'party-class.webm')
+/** The project's own sample recording (scripts/make-sample-media.ts draws it). */
+export const sampleVideoPath = resolve(MediaAssetsDir, RecordingClip)
 
 /** "/library/…": the files the resources point to, looked up by address. */
 export function registerLibraryFiles(app: FastifyInstance, store: Store): void {
-  let video: Buffer | undefined
   app.get<{ Params: { '*': string } }>('/library/*', (request, reply) => {
     let path: string
     try {
@@ -248,9 +247,10 @@ export function registerLibraryFiles(app: FastifyInstance, store: Store): void {
     reply.header('Cache-Control', 'public, max-age=3600').header('X-Content-Type-Options', 'nosniff')
     if (path.endsWith('.svg'))
       return reply.type('image/svg+xml; charset=utf-8').send(libraryPicture(resource))
-    if (path.endsWith('.webm')) {
-      video ??= readFileSync(sampleVideoPath)
-      return reply.type('video/webm').send(video)
+    if (path.endsWith('.webm') || path.endsWith('.jpg')) {
+      const file = readMediaAsset(path.slice('/library/'.length))
+      if (!file) return reply.code(404).send({ message: 'not found' })
+      return reply.type(path.endsWith('.jpg') ? 'image/jpeg' : 'video/webm').send(file)
     }
     const pdf = documentPdf([
       'Lanqi Party Building - Document No. ' + resource.id,

@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto'
 import type { UserRecord } from '../records'
 import { DAY, HOUR, formatDateTime } from '../time'
+import { libraryClipFile, libraryPictureFile, readMediaAsset } from './sample-media'
 
 export interface ExamOptionRecord {
   id: number
@@ -193,7 +194,7 @@ export function seedExams(seedDate: Date): { exams: ExamRecord[]; examResults: E
   return { exams, examResults }
 }
 
-const pictureTitles = [
+export const pictureTitles = [
   '七一党员大会合影',
   '红色教育基地参观',
   '主题党日志愿服务',
@@ -224,7 +225,7 @@ const documentEntries: { title: string; url: string }[] = [
   { title: '2024年党员教育培训计划（已下架）', url: MissingDocumentUrl },
 ]
 
-const videoTitles: { title: string; description: string }[] = [
+export const videoTitles: { title: string; description: string }[] = [
   { title: '微党课：初心与使命', description: '用十分钟讲清共产党人的初心使命' },
   { title: '党史故事：红船精神', description: '追寻南湖红船的足迹' },
   { title: '党章学习第一讲', description: '总纲部分逐段解读' },
@@ -269,8 +270,8 @@ export function seedResources(seedDate: Date, users: readonly UserRecord[]): Res
         type: 1,
         title,
         description: '',
-        url: `/library/pictures/${i + 1}.svg`,
-        size: sizeText(2400 + i * 37),
+        url: '/library/' + libraryPictureFile(i + 1),
+        size: sizeText(readMediaAsset(libraryPictureFile(i + 1))?.length ?? 0),
         uid: 0,
         branchId: 0,
       },
@@ -297,9 +298,8 @@ export function seedResources(seedDate: Date, users: readonly UserRecord[]): Res
         type: 3,
         title: video.title,
         description: video.description,
-        // One recording serves every entry; the query keeps the addresses apart.
-        url: `/library/videos/party-class.webm?v=${i + 1}`,
-        size: '22KB',
+        url: '/library/' + libraryClipFile(i + 1),
+        size: sizeText(readMediaAsset(libraryClipFile(i + 1))?.length ?? 0),
         uid: 0,
         branchId: 0,
       },

@@ -32,4 +32,33 @@ describe('exam list', () => {
     expect(list.findAll('.exam-list__topic').map((row) => row.text())).toEqual(['往期测评'])
     expect(list.find('.exam-list__row button').text()).toBe('查看结果')
   })
+
+  it('keeps the rows of the mode left, with the new buttons, until the new reply replaces them', async () => {
+    const answers: ((reply: Record<string, unknown>) => void)[] = []
+    queryExamList.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const list = mount(ExamList, {
+      props: { mode: 0 },
+      global: {
+        plugins: [[createAppStore(), storeKey]],
+        stubs: { Button: { template: '<button><slot /></button>' } },
+      },
+    })
+    mounted = list
+    answers[0]!({ exam: [exam(1, '最新测评一')] })
+    await flushPromises()
+
+    await list.setProps({ mode: 1 })
+    expect(list.findAll('.exam-list__topic').map((row) => row.text())).toEqual(['最新测评一'])
+    expect(list.find('.exam-list__row button').text()).toBe('查看结果')
+
+    // A failed reply leaves them too; the next one replaces them.
+    answers[1]!(undefined as unknown as Record<string, unknown>)
+    await flushPromises()
+    expect(list.findAll('.exam-list__topic').map((row) => row.text())).toEqual(['最新测评一'])
+    await list.setProps({ mode: 0 })
+    await list.setProps({ mode: 1 })
+    answers[3]!({ exam: [exam(5, '往期测评')] })
+    await flushPromises()
+    expect(list.findAll('.exam-list__topic').map((row) => row.text())).toEqual(['往期测评'])
+  })
 })
