@@ -186,7 +186,9 @@ describe('broker under hostile clients', () => {
     for (let i = 0; i < lines; i++) {
       publisher.send(publishPacket('live/41', line))
       if (i % 10 === 0) publisher.send(publishPacket('live/42', String(i)))
-      if (i % 50 === 0) await wait(5)
+      // Paced by the reader that keeps up, so that on a loaded machine only the stalled client falls behind.
+      if (i % 20 === 19)
+        await expect.poll(() => reader.messages().length, { timeout: 15_000 }).toBeGreaterThan(i - 40)
     }
     await expect.poll(() => reader.messages().length, { timeout: 15_000 }).toBe(lines)
     await expect.poll(() => other.messages().length, { timeout: 5000 }).toBe(lines / 10)
@@ -195,7 +197,7 @@ describe('broker under hostile clients', () => {
     await expect.poll(() => stalled.closed, { timeout: 5000 }).toBe(true)
     expect(stalled.messages().length).toBeLessThan(lines)
     for (const client of [reader, other, publisher]) client.end()
-  }, 30_000)
+  }, 90_000)
 
   it('survives an overload and a mass leave, and the HTTP side answers throughout', async () => {
     const rooms = 20

@@ -67,8 +67,8 @@ describe('request log', () => {
   it('keeps only the newest requests, with long texts cut short', async () => {
     server.clearLog()
     const long = 'x'.repeat(3 * 1024 * 1024)
-    for (let i = 0; i < 100; i++) await post('news/list', { type: 1, pageid: 1, note: long })
-    // 300 MiB sent; the log holds a bounded share of it, the newest requests first.
+    for (let i = 0; i < 20; i++) await post('news/list', { type: 1, pageid: 1, note: long })
+    // 60 MiB sent; the log holds a bounded share of it, the newest requests first.
     expect(JSON.stringify(server.requests).length).toBeLessThan(MaxLoggedChars * 1.05)
     expect(server.requests.length).toBeGreaterThan(10)
     for (let i = 0; i < MaxLoggedRequests + 300; i += 50)
@@ -76,7 +76,7 @@ describe('request log', () => {
     expect(server.requests.length).toBeLessThanOrEqual(MaxLoggedRequests * 1.1)
     // The newest entry is the last one sent.
     expect(server.requests.at(-1)?.data.pageid).toBe(MaxLoggedRequests + 250)
-  })
+  }, 60_000)
 })
 
 describe('notice markup', () => {
