@@ -11,6 +11,7 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
+import { trackVisits } from '../main/shell/visit'
 import LiveHomePage from './pages/LiveHomePage.vue'
 
 /** The sub-app's screens; the first one comes with the page, the others load on their first visit. */
@@ -39,6 +40,8 @@ export function createLiveRouter(history: RouterHistory = createWebHashHistory()
     // Only a return through the history brings a saved position; every other navigation starts at the top.
     scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
   })
+  // Each screen's replies stay with the visit that asked for them (its ids are in the query).
+  trackVisits(router)
   // Every screen's leave step: the direction of the slide follows `back`, which it then clears.
   router.beforeEach((_to, from) => {
     if (from.matched.length === 0) return
