@@ -25,6 +25,7 @@ describe("the sub-app's replies stay with their screen", () => {
   it.each([
     ['another live (its id is in the query)', '/zhibo/room?id=2', {}, false],
     ['another screen', '/zhibo/playList', {}, false],
+    ['the same live with other screen state in the query', '/zhibo/room?id=1&x=2', {}, true],
     ['another screen, for a request that outlives it', '/zhibo/playList', { outlivesVisit: true }, true],
   ])('after moving to %s the reply lands: %s', async (_case, next, options, lands) => {
     const router = createLiveRouter(createMemoryHistory())

@@ -93,9 +93,16 @@ export function visitKey(route: Pick<RouteLocationNormalized, 'fullPath'> | unde
   return hash < 0 ? route.fullPath : route.fullPath.slice(0, hash)
 }
 
-function beginNavigation(to: RouteLocationNormalized, from: RouteLocationNormalized): void {
+/** What makes two routes one visit; by default `visitKey`. */
+export type VisitKeyOf = (route: RouteLocationNormalized) => string
+
+function beginNavigation(
+  to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
+  keyOf: VisitKeyOf,
+): void {
   // Before the first screen there is nothing to leave; a route that keeps its key stays the same visit.
-  if (state.shown !== 0 && visitKey(to) === visitKey(from)) return
+  if (state.shown !== 0 && keyOf(to) === keyOf(from)) return
   const id = ++state.last
   state.starting.set(to, id)
   state.newest = id
@@ -121,9 +128,9 @@ function endNavigation(to: RouteLocationNormalized | undefined, arrived: boolean
 }
 
 /** Makes each navigation of `router` that changes the route's key a new visit. */
-export function trackVisits(router: Router): void {
+export function trackVisits(router: Router, keyOf: VisitKeyOf = visitKey): void {
   router.beforeEach((to, from) => {
-    beginNavigation(to, from)
+    beginNavigation(to, from, keyOf)
   })
   router.afterEach((to, _from, failure) => {
     endNavigation(to, !failure)
