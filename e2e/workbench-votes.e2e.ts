@@ -240,7 +240,9 @@ describe('vote editor', () => {
     const second = h.server.store.branches[1]!
     await page.locator('.vote-edit__branch').click()
     const popup = page.locator('.vote-edit__branch-popup')
-    await popup.locator('.van-picker-column__item', { hasText: second.name }).click()
+    // The picker opens at "总党支部", the last entry: an item far above it lies under the toolbar, so the tap
+    // goes to the item itself.
+    await popup.locator('.van-picker-column__item', { hasText: second.name }).dispatchEvent('click')
     await popup.locator('.van-picker__confirm').click()
     await popup.waitFor({ state: 'hidden' })
     await expect.poll(() => page.locator('.vote-edit__branch input').inputValue()).toBe(second.name)

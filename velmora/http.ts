@@ -4,6 +4,7 @@
  * error status, a body that is not a reply) yields undefined, never a rejection.
  */
 import ky, { type KyInstance } from 'ky'
+import { captureVisit, deliverToVisit } from '../main/shell/visit'
 import { LiveConfig } from './config'
 
 export const LiveRequestTimeoutMs = 60_000
@@ -36,6 +37,8 @@ export function asLiveReply(value: unknown): LiveReply | undefined {
 export interface PostOptions {
   /** The request outlives the page (a last report sent while the page unloads). */
   keepalive?: boolean
+  /** The reply matters after the screen has been left (the app's own requests). */
+  outlivesVisit?: boolean
 }
 
 let client: KyInstance | undefined
@@ -55,14 +58,16 @@ export async function postForm(
   fields: readonly (readonly [string, FormValue])[],
   options: PostOptions = {},
 ): Promise<LiveReply | undefined> {
+  // A reply of a screen already left never settles: it must not land in the next screen.
+  const visit = options.outlivesVisit ? null : captureVisit()
   try {
     const reply = await liveClient().post('app/controller/' + operation, {
       body: encodeForm(fields),
       keepalive: options.keepalive ?? false,
     })
-    return asLiveReply(await reply.json())
+    return await deliverToVisit(visit, asLiveReply(await reply.json()))
   } catch {
     console.warn('网络出错', operation)
-    return undefined
+    return deliverToVisit(visit, undefined)
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { back, createLiveRouter, transitionName } from './router'
+import { back, createLiveRouter, liveVisitKey, transitionName } from './router'
 
 vi.mock('./pages/LiveHomePage.vue', () => ({ default: { render: () => null } }))
 
@@ -27,5 +27,19 @@ describe('the sub-app router', () => {
   it('matches no route for an unknown path, which shows an empty page', () => {
     const router = createLiveRouter(createMemoryHistory())
     expect(router.resolve('/zhibo/unknown').matched).toEqual([])
+  })
+})
+
+describe('liveVisitKey', () => {
+  it.each([
+    ['/', {}, '/', { type: '1' }, true],
+    ['/zhibo/room', { id: '1' }, '/zhibo/room', { id: '2' }, false],
+    ['/zhibo/playback', { id: '1', live_type: '1' }, '/zhibo/playback', { id: '1', live_type: '2' }, false],
+    ['/zhibo/room', { id: ['1', '9'] }, '/zhibo/room', { id: '1' }, true],
+    ['/zhibo/room', { id: '1' }, '/zhibo/playback', { id: '1' }, false],
+  ])('%s %j and %s %j are one visit: %s', (pathA, queryA, pathB, queryB, same) => {
+    const a = liveVisitKey({ path: pathA, query: queryA })
+    const b = liveVisitKey({ path: pathB, query: queryB })
+    expect(a === b).toBe(same)
   })
 })

@@ -7,10 +7,12 @@ import { ref } from 'vue'
 import {
   createRouter,
   createWebHashHistory,
+  type RouteLocationNormalized,
   type Router,
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
+import { trackVisits } from '../main/shell/visit'
 import LiveHomePage from './pages/LiveHomePage.vue'
 
 /** The sub-app's screens; the first one comes with the page, the others load on their first visit. */
@@ -21,6 +23,18 @@ export const liveRoutes: RouteRecordRaw[] = [
   { path: '/zhibo/room', name: 'LiveRoomPage', component: () => import('./pages/LiveRoomPage.vue') },
   { path: '/zhibo/playback', name: 'LiveRecordPage', component: () => import('./pages/LiveRecordPage.vue') },
 ]
+
+/** The query members that name a screen's live; the others (the home's tab) are the screen's own state. */
+const LiveIdMembers = ['id', 'live_type'] as const
+
+/** One visit: the same screen for the same live. */
+export function liveVisitKey(route: Pick<RouteLocationNormalized, 'path' | 'query'>): string {
+  const ids = LiveIdMembers.map((name) => {
+    const value = route.query[name]
+    return name + '=' + String((Array.isArray(value) ? value[0] : value) ?? '')
+  })
+  return route.path + '?' + ids.join('&')
+}
 
 /** The name of the transition between screens: "slide-left" going on, "slide-right" coming back. */
 export const transitionName = ref<'slide-left' | 'slide-right'>('slide-left')
@@ -39,6 +53,8 @@ export function createLiveRouter(history: RouterHistory = createWebHashHistory()
     // Only a return through the history brings a saved position; every other navigation starts at the top.
     scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
   })
+  // Each screen's replies stay with the visit that asked for them.
+  trackVisits(router, liveVisitKey)
   // Every screen's leave step: the direction of the slide follows `back`, which it then clears.
   router.beforeEach((_to, from) => {
     if (from.matched.length === 0) return

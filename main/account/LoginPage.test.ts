@@ -76,7 +76,7 @@ describe('signing in', () => {
     expect(PostLogin).not.toHaveBeenCalled()
   })
 
-  it('sends the values of the moment 800 ms after the tap, one request per tap', async () => {
+  it('sends the values of the moment 800 ms after the tap, once for a double tap', async () => {
     PostLogin.mockResolvedValue(undefined)
     const page = mountPage()
     await page.type('12345678', 'first')
@@ -86,10 +86,7 @@ describe('signing in', () => {
     await vi.advanceTimersByTimeAsync(799)
     expect(PostLogin).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(PostLogin.mock.calls).toEqual([
-      [{ loginId: '12345678', password: 'second', code: '' }],
-      [{ loginId: '12345678', password: 'second', code: '' }],
-    ])
+    expect(PostLogin.mock.calls).toEqual([[{ loginId: '12345678', password: 'second', code: '' }]])
     expect(showToast).not.toHaveBeenCalled()
   })
 

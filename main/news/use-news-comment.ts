@@ -4,6 +4,7 @@ import { base } from '../shell/catalogue'
 import { showToast } from '../shell/messages'
 import { useAppStore } from '../shell/store'
 import { isRecord } from '../shell/types'
+import { useSubmit } from '../shell/use-submit'
 import { isDone } from './news-records'
 
 /** `newsId` is the route's id segment, sent as the text it is in the path. */
@@ -13,25 +14,34 @@ export function useNewsComment(newsId: () => string) {
   // Raised after a stored comment so that `comments-list` fetches again; the list lowers it.
   const needRefreshComments = ref(false)
 
+  const { sending, submit } = useSubmit()
+
   async function send(): Promise<void> {
+    if (sending.value) return
     const text = content.value
     if (text === '') {
       showToast('请填写评论内容')
       return
     }
     const user: unknown = store.getters.UserInfo
-    const reply = await base.EditNewsComment({
+    const fields = {
       comm_content: text,
       userId: isRecord(user) ? user.uid : undefined,
       bcomtId: 0,
       status: 1,
       newsId: newsId(),
-    })
-    if (!isDone(reply)) return
-    showToast('评论成功')
-    content.value = ''
-    needRefreshComments.value = true
+    }
+    await submit(
+      () => base.EditNewsComment(fields),
+      (reply) => {
+        if (!isDone(reply)) return
+        showToast('评论成功')
+        // Text typed while the comment was on its way is the next comment: it stays.
+        if (content.value === text) content.value = ''
+        needRefreshComments.value = true
+      },
+    )
   }
 
-  return { content, needRefreshComments, send }
+  return { content, needRefreshComments, send, sending }
 }

@@ -8,6 +8,7 @@ import { Time1BigTime2, getDayToString } from '../shell/date-utils'
 import { showToast } from '../shell/messages'
 import { goBack } from '../shell/navigation'
 import { isDone } from './topic-records'
+import { useSubmit } from '../shell/use-submit'
 
 export type TopicKind = 'interact' | 'realtime'
 
@@ -78,22 +79,31 @@ export function useTopicForm(kind: TopicKind) {
     return checks.find((check) => check.fails())?.message ?? null
   }
 
+  const { sending, submit } = useSubmit()
+
   async function publish(): Promise<void> {
+    if (sending.value) return
     const message = problem()
     if (message !== null) {
       showToast(message)
       return
     }
-    const reply = await base.PublishTopic(picture.value, { topic: topicRecord() })
-    // A failed request shows nothing; the form stays filled and can be sent again.
-    if (reply === undefined) return
-    if (isDone(reply)) {
-      showToast(Outcome[kind].done)
-      goBack()
-    } else {
-      showToast(Outcome[kind].failed)
-    }
+    const chosen = picture.value
+    const topic = topicRecord()
+    await submit(
+      () => base.PublishTopic(chosen, { topic }),
+      (reply) => {
+        // A failed request shows nothing; the form stays filled and can be sent again.
+        if (reply === undefined) return
+        if (isDone(reply)) {
+          showToast(Outcome[kind].done)
+          goBack()
+        } else {
+          showToast(Outcome[kind].failed)
+        }
+      },
+    )
   }
 
-  return { name, content, startTime, endTime, picture, choosePicture, publish }
+  return { name, content, startTime, endTime, picture, choosePicture, publish, sending }
 }

@@ -1,10 +1,12 @@
 /**
  * The request layer: every main-app request is a JSON envelope of a fresh header and the caller's fields,
- * sent through the one shared HTTP client. The helpers never reject: a failure yields undefined.
+ * sent through the one shared HTTP client. The helpers never reject: a failure yields undefined. A reply
+ * (or failure) of a screen's visit that has since been left never settles (visit.ts).
  */
 import ky, { HTTPError, type Options } from 'ky'
 import { ServerBaseUrl } from './settings'
 import { readDeviceHead } from './request-device'
+import { captureVisit, deliverToVisit, visitStillShown } from './visit'
 import {
   isRecord,
   type RequestEnvelope,
@@ -187,6 +189,7 @@ export async function postRequest(
   path: string,
   fields?: RequestFields,
 ): Promise<ServerReply | undefined> {
+  const visit = captureVisit()
   try {
     const envelope = buildEnvelope(fields)
     setLoading(true)
@@ -196,6 +199,7 @@ export async function postRequest(
       fetch: withBody(envelope),
     })
     setLoading(false)
+    if (!(await visitStillShown(visit))) return await deliverToVisit(visit, undefined)
     const body = replyBody(response.data)
     const result = body?.result
     if (isRecord(result) && 'servertime' in result && result.servertime != null) {
@@ -206,7 +210,7 @@ export async function postRequest(
   } catch {
     setLoading(false)
     console.log('网络出错')
-    return undefined
+    return deliverToVisit(visit, undefined)
   }
 }
 
@@ -216,6 +220,7 @@ export async function getRequest(
   path: string,
   fields?: RequestFields,
 ): Promise<HttpReply | undefined> {
+  const visit = captureVisit()
   try {
     const envelope = buildEnvelope(fields)
     setLoading(true)
@@ -225,11 +230,11 @@ export async function getRequest(
     })
     setLoading(false)
     console.log('请求成功')
-    return response
+    return await deliverToVisit(visit, response)
   } catch {
     setLoading(false)
     console.log('网络出错')
-    return undefined
+    return deliverToVisit(visit, undefined)
   }
 }
 
@@ -244,6 +249,7 @@ export async function uploadRequest(
   path: string,
   { file, params }: UploadParts,
 ): Promise<ServerReply | undefined> {
+  const visit = captureVisit()
   try {
     setLoading(true)
     const form = new FormData()
@@ -253,9 +259,9 @@ export async function uploadRequest(
     // No content type of our own: the platform sets the multipart type with its boundary.
     const response = await sendRequest(address(prefix, path), { method: 'post', body: form })
     setLoading(false)
-    return replyBody(response.data)
+    return await deliverToVisit(visit, replyBody(response.data))
   } catch {
     setLoading(false)
-    return undefined
+    return deliverToVisit(visit, undefined)
   }
 }

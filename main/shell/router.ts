@@ -19,6 +19,7 @@ import { openOutside, outsideAddress, webAddress } from './outside'
 import { ChunkLoadError, createScreenLoader, reimportBuiltFile, type ScreenLoader } from './loader'
 import { detailRoutes, tabRoutes, UserRoutes, WorkbenchRoutes, type ScreenRoute } from './routes'
 import { AppStore } from './store'
+import { trackVisits } from './visit'
 
 /** What the guard needs of the store. */
 export interface RouterStore {
@@ -72,6 +73,8 @@ export function createAppRouter(options: AppRouterOptions): Router {
   const { store } = options
   const open = options.openOutside ?? openOutside
   const router = createRouter({ history: options.history, routes: buildRoutes(options.loader) })
+  // Each screen's replies stay with the visit that asked for them.
+  trackVisits(router)
 
   router.beforeEach((to, from) => {
     store.commit('isLoading', { isLoading: true })

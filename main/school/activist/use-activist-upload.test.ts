@@ -61,14 +61,14 @@ describe('activist upload', () => {
     expect(goBack).toHaveBeenCalledTimes(1)
   })
 
-  it('after the form is left, an accepted reply still says so but steps back from nowhere', async () => {
+  it('after the form is left, an accepted reply neither talks over nor steps back from the next screen', async () => {
     publish.mockResolvedValue({ status: 1 })
     const scope = effectScope()
     const form = scope.run(withFile)!
     form.submit([], '确定提交入党申请？', () => ({}))
     scope.stop()
     await confirmations[0]!()
-    expect(showToast).toHaveBeenCalledWith('提交成功')
+    expect(showToast).not.toHaveBeenCalled()
     expect(goBack).not.toHaveBeenCalled()
   })
 

@@ -2,12 +2,13 @@
  * What the two activist forms share: the chosen picture, the checks with their toasts, the confirm, and one
  * upload at a time (a second tap while one is on its way sends nothing).
  */
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { ref } from 'vue'
 import { base } from '../../shell/catalogue'
 import { showComfirm, showToast } from '../../shell/messages'
 import { goBack } from '../../shell/navigation'
 import { isDone } from '../../shell/reply-fields'
 import type { RequestFields } from '../../shell/types'
+import { useSubmit } from '../../shell/use-submit'
 
 export const PictureTypes = 'image/gif,image/jpeg,image/jpg,image/png,image/svg'
 
@@ -16,10 +17,7 @@ export type FormCheck = [failed: boolean, toast: string]
 
 export function useActivistUpload() {
   const file = ref<File | null>(null)
-  const sending = ref(false)
-  // A reply that comes after the user has left the form must not step back from another screen.
-  let left = false
-  if (getCurrentScope()) onScopeDispose(() => (left = true))
+  const { sending, submit: send } = useSubmit()
 
   /** The picker's change: a chosen file replaces the earlier one; a dismissed picker keeps it. */
   function pick(event: Event): void {
@@ -41,16 +39,19 @@ export function useActivistUpload() {
       return
     }
     showComfirm(question, async () => {
-      if (sending.value || !file.value) return
-      sending.value = true
-      const reply = await base.ActivistPublish(file.value, fields())
-      sending.value = false
-      if (isDone(reply)) {
-        showToast('提交成功')
-        if (!left) goBack()
-      } else {
-        showToast('提交失败')
-      }
+      const picture = file.value
+      if (!picture) return
+      await send(
+        () => base.ActivistPublish(picture, fields()),
+        (reply) => {
+          if (isDone(reply)) {
+            showToast('提交成功')
+            goBack()
+          } else {
+            showToast('提交失败')
+          }
+        },
+      )
     })
   }
 

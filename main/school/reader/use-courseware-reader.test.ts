@@ -104,6 +104,7 @@ describe('courseware reader', () => {
   it.each([
     ['a failed request', undefined],
     ['a reply without pages', { result: { status: 1 } }],
+    ['a page list without one page record', { page: [null, 'x', 3] }],
   ])(
     '%s keeps the page, its clock and its number; the next tap asks again without a second report',
     async (_, failure) => {
@@ -158,8 +159,11 @@ describe('courseware reader', () => {
     expect(requested()).toEqual([1])
   })
 
-  it('a failed first page shows no page of an earlier visit and is asked for again on request', async () => {
-    queryPage.mockResolvedValueOnce(undefined)
+  it.each([
+    ['a failed request', undefined],
+    ['a page list of nulls', { page: [null, null] }],
+  ])('%s on the first page shows no page of an earlier visit and is asked for again', async (_, failure) => {
+    queryPage.mockResolvedValueOnce(failure)
     const { reader } = openReader()
     reader.open()
     await flushPromises()

@@ -81,7 +81,8 @@ export function useCoursewareReader(o: ReaderOptions) {
     busy.value = false
     shown.value = true
     const list = isRecord(reply) ? reply.page : undefined
-    if (!Array.isArray(list)) {
+    // Entries without one page record are no page: a failed load, which the same tap asks again.
+    if (!Array.isArray(list) || (list.length > 0 && !list.some(isRecord))) {
       failed.value = true
       return
     }

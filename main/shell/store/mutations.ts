@@ -103,8 +103,11 @@ export const mutations: MutationTree<AppState> = {
   ...pagedListMutationTree(),
   CourseChapterDetail(state, payload: unknown) {
     // The reader holds one page at a time, whatever page number comes with it.
-    if (isRecord(payload) && Array.isArray(payload.list))
-      state.responseData.CourseChapterDetail.list = payload.list
+    if (!isRecord(payload) || !Array.isArray(payload.list)) return
+    // Entries without one page record are a failed load: the page on screen stays.
+    const records = pageRecords(payload.list)
+    if (payload.list.length > 0 && records.length === 0) return
+    state.responseData.CourseChapterDetail.list = records
   },
   refreshExamTopicDataList(state, payload: unknown) {
     if (isRecord(payload) && Array.isArray(payload.list))

@@ -75,12 +75,44 @@ export function mayUseDirectory(user: UserInfo | undefined): boolean {
   return !(type <= -1)
 }
 
+/** The longest number the phone network carries, in digits (E.164). */
+export const MaxDialDigits = 15
+
 /**
- * The dialler's address from the dialable characters of a phone text only (digits, "+", "*", "#"; "#"
- * written as "%23" so the address keeps it); undefined when nothing dialable is left.
+ * The first number of a phone text, as dialable characters (digits, "+", "*", "#"). Blanks, "-", ".", "(" and
+ * ")" join the groups of one number; a label before it is passed over; the number ends at anything else (a letter, "/", ",", a quote: what
+ * follows is an extension or a second number), at a "+" after its start, and before a group of digits that
+ * would take it past the longest number there is (a second number written after a blank).
+ */
+export function firstNumber(phone: unknown): string {
+  let dialable = ''
+  let digits = 0
+  for (const group of asText(phone).matchAll(/[0-9+*#]+|[\s\-.()]+|[^0-9+*#\s\-.()]+/g)) {
+    const text = group[0]
+    if (/^[\s\-.()]+$/.test(text)) continue
+    if (!/^[0-9+*#]+$/.test(text)) {
+      // A label before the number ("手机：") is passed over; after it, the number has ended.
+      if (digits > 0) break
+      dialable = ''
+      continue
+    }
+    const plus = text.indexOf('+', dialable === '' ? 1 : 0)
+    const part = plus < 0 ? text : text.slice(0, plus)
+    const partDigits = part.replace(/[^0-9]/g, '').length
+    if (digits > 0 && digits + partDigits > MaxDialDigits) break
+    dialable += part
+    digits += partDigits
+    if (plus >= 0) break
+  }
+  return dialable
+}
+
+/**
+ * The dialler's address for the first number of a phone text only ("#" written as "%23" so the address keeps
+ * it); undefined when no digit is left to dial.
  */
 export function telAddress(phone: unknown): string | undefined {
-  const dialable = asText(phone).replace(/[^0-9+*#]/g, '')
+  const dialable = firstNumber(phone)
   if (!/[0-9]/.test(dialable)) return undefined
   return 'tel:' + dialable.replace(/#/g, '%23')
 }
