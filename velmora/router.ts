@@ -7,6 +7,7 @@ import { ref } from 'vue'
 import {
   createRouter,
   createWebHashHistory,
+  type RouteLocationNormalizedLoaded,
   type Router,
   type RouteRecordRaw,
   type RouterHistory,
@@ -46,6 +47,19 @@ export function createLiveRouter(history: RouterHistory = createWebHashHistory()
     isBack = false
   })
   return router
+}
+
+/**
+ * The key of the screen the root shows: its path with the query that names what it shows (`id`,
+ * `live_type`), so the announcement of 72 and that of 73 are two visits with their own requests and timers.
+ * The list's own tab (`type`) is not part of it: a change of tab rewrites the address without a new visit.
+ */
+export function screenKey(route: Pick<RouteLocationNormalizedLoaded, 'path' | 'query'>): string {
+  const part = (name: string) => {
+    const value = route.query[name]
+    return typeof value === 'string' ? value : Array.isArray(value) ? value.join(',') : ''
+  }
+  return `${route.path}?id=${part('id')}&live_type=${part('live_type')}`
 }
 
 let current: Router | undefined

@@ -85,23 +85,26 @@ describe('input-editor text', () => {
   it.each([
     ['taken', true, ''],
     ['refused', false, 'kept text'],
-  ])('with a submit handler, a message %s leaves the field %j, and a second tap meanwhile sends nothing', async (_label, ok, after) => {
-    let answer: (sent: boolean) => void = () => {}
-    const submit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
-    const wrapper = mountBar({ submit })
-    const field = wrapper.get('.input-editor__field')
-    field.element.innerHTML = 'kept text'
-    await wrapper.get('.input-editor__send').trigger('click')
-    await wrapper.get('.input-editor__send').trigger('click')
-    await field.trigger('keydown', { key: 'Enter', keyCode: 13 })
-    expect(submit.mock.calls).toEqual([['kept text']])
-    expect(field.element.innerHTML).toBe('kept text')
-    answer(ok)
-    await flushPromises()
-    expect(field.element.innerHTML).toBe(after)
-    expect(wrapper.emitted('send')).toBeUndefined()
-    wrapper.unmount()
-  })
+  ])(
+    'with a submit handler, a message %s leaves the field %j, and a second tap meanwhile sends nothing',
+    async (_label, ok, after) => {
+      let answer: (sent: boolean) => void = () => {}
+      const submit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
+      const wrapper = mountBar({ submit })
+      const field = wrapper.get('.input-editor__field')
+      field.element.innerHTML = 'kept text'
+      await wrapper.get('.input-editor__send').trigger('click')
+      await wrapper.get('.input-editor__send').trigger('click')
+      await field.trigger('keydown', { key: 'Enter', keyCode: 13 })
+      expect(submit.mock.calls).toEqual([['kept text']])
+      expect(field.element.innerHTML).toBe('kept text')
+      answer(ok)
+      await flushPromises()
+      expect(field.element.innerHTML).toBe(after)
+      expect(wrapper.emitted('send')).toBeUndefined()
+      wrapper.unmount()
+    },
+  )
 
   it('keeps what was typed while a message was on its way', async () => {
     let answer: (sent: boolean) => void = () => {}

@@ -21,7 +21,9 @@ let entityField: HTMLTextAreaElement | null = null
 function decodeEntities(text: string): string {
   if (!text.includes('&')) return text
   // A text area of an inert document reads references only: no element, no script, no picture.
-  entityField ??= new DOMParser().parseFromString('<textarea></textarea>', 'text/html').querySelector('textarea')
+  entityField ??= new DOMParser()
+    .parseFromString('<textarea></textarea>', 'text/html')
+    .querySelector('textarea')
   if (!entityField) return text
   entityField.innerHTML = text.replace(/</g, '&lt;')
   return entityField.value
@@ -38,9 +40,10 @@ const isNameStart = (c: string) => /[a-zA-Z]/.test(c)
 
 /** The value of attribute `wanted` in a tag's attribute text, or null. */
 function attribute(attributes: string, wanted: string): string | null {
-  const pattern = /([^\s"'>\/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
+  const pattern = /([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g
   for (const match of attributes.matchAll(pattern)) {
-    if ((match[1] ?? '').toLowerCase() === wanted) return decodeEntities(match[2] ?? match[3] ?? match[4] ?? '')
+    if ((match[1] ?? '').toLowerCase() === wanted)
+      return decodeEntities(match[2] ?? match[3] ?? match[4] ?? '')
   }
   return null
 }

@@ -89,7 +89,7 @@ const ClipEndings = /\.(?:amr|mp3|m4a|aac|wav|webm|ogg|opus|3gp)$/i
  */
 export function storedClipPath(reply: string): string | null {
   const path = reply.trim()
-  if (!/^[A-Za-z0-9._~\/-]+$/.test(path) || !ClipEndings.test(path)) return null
+  if (!/^[A-Za-z0-9._~/-]+$/.test(path) || !ClipEndings.test(path)) return null
   return isClipPath(path) ? path : null
 }
 

@@ -54,7 +54,11 @@ describe('packet framing', () => {
 
   it.each([1, 3, 1000])('joins packets split into messages of %i bytes, each whole and once', (size) => {
     const body = new Uint8Array(70_000).map((_, i) => i % 251)
-    const stream = new Uint8Array([...packet(0x30, body), ...packet(0xd0), ...packet(0x30, new Uint8Array([9]))])
+    const stream = new Uint8Array([
+      ...packet(0x30, body),
+      ...packet(0xd0),
+      ...packet(0x30, new Uint8Array([9])),
+    ])
     const reader = new PacketReader(1 << 20)
     const got: { type: number; body: number[] | number }[] = []
     for (let at = 0; at < stream.length; at += size)
@@ -325,11 +329,23 @@ describe('against a broker of the test’s own', () => {
       if (type === 5) {
         side.send(packet(0x62, new Uint8Array([0, 8])))
         if (side.received.filter((t) => t === 5).length === 2)
-          side.send(new Uint8Array([...publishPacket('live/1', 'again', 2, 8), ...publishPacket('live/1', 'bad', 3, 9)]))
+          side.send(
+            new Uint8Array([
+              ...publishPacket('live/1', 'again', 2, 8),
+              ...publishPacket('live/1', 'bad', 3, 9),
+            ]),
+          )
       }
     })
     await until(() => events.includes('down') && sides[0]!.closed)
-    expect(events).toEqual(['connect', `live/1 ${'一'.repeat(3000)}`, 'live/1 q1', 'live/1 q2', 'live/1 again', 'down'])
+    expect(events).toEqual([
+      'connect',
+      `live/1 ${'一'.repeat(3000)}`,
+      'live/1 q1',
+      'live/1 q2',
+      'live/1 again',
+      'down',
+    ])
     const side = sides[0]!
     // PUBACK for 7; PUBREC for both copies of 8; PUBCOMP for each release; PUBREC for the new 8.
     expect(side.received.filter((t) => t === 4)).toHaveLength(1)

@@ -90,7 +90,10 @@ export interface ParsedPacket {
  * Reads a fixed header at the start of `bytes`: the header's own length and the body's length, or null
  * while the header is still incomplete. Throws on a malformed length or a packet over `max`.
  */
-function readHeader(bytes: ArrayLike<number>, max: number): { headerLength: number; bodyLength: number } | null {
+function readHeader(
+  bytes: ArrayLike<number>,
+  max: number,
+): { headerLength: number; bodyLength: number } | null {
   let length = 0
   let multiplier = 1
   for (let n = 0; n < 4; n++) {
@@ -118,7 +121,11 @@ export function takePackets(buffer: Uint8Array, max: number): { packets: ParsedP
     if (!header || buffer.length - at < header.headerLength + header.bodyLength) break
     const first = buffer[at] as number
     const start = at + header.headerLength
-    packets.push({ type: first >> 4, flags: first & 0x0f, body: buffer.subarray(start, start + header.bodyLength) })
+    packets.push({
+      type: first >> 4,
+      flags: first & 0x0f,
+      body: buffer.subarray(start, start + header.bodyLength),
+    })
     at = start + header.bodyLength
   }
   return { packets, rest: buffer.subarray(at) }
