@@ -331,8 +331,8 @@ describe('the chat stays put and screens follow their address', () => {
     await page.locator('.live-room__line', { hasText: '后来30' }).waitFor()
     const bubble = page.locator('.live-room__line .voice-bubble').first()
     const list = page.locator('.chat-list')
-    const top = await list.evaluate((el) => {
-      const line = el.querySelector<HTMLElement>('.voice-bubble')!.closest<HTMLElement>('.live-room__line')!
+    const top = await list.evaluate((el: HTMLElement) => {
+      const line = el.querySelector('.voice-bubble')!.closest<HTMLElement>('.live-room__line')!
       el.scrollTop = line.offsetTop - el.offsetTop - 10
       return el.scrollTop
     })
