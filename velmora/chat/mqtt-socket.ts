@@ -43,8 +43,6 @@ export interface MqttSocket {
    * (false when the connection ended first); at QoS 0, whether it was handed to an accepted connection.
    */
   publish(topic: string, payload: string, qos?: 0 | 1): Promise<boolean>
-  /** True while a connection is accepted. */
-  readonly connected: boolean
   end(): void
 }
 
@@ -426,9 +424,6 @@ export function connectMqtt(options: MqttSocketOptions): MqttSocket {
   open()
 
   return {
-    get connected() {
-      return current?.accepted ?? false
-    },
     subscribe(topic, onGranted) {
       const conn = current
       if (!conn?.accepted) return

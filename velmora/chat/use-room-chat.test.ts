@@ -25,7 +25,6 @@ vi.mock('./mqtt-socket', () => ({
     }
     sockets.push(socket)
     return {
-      connected: true,
       subscribe(topic: string, granted: () => void) {
         socket.subscribed.push(topic)
         onGranted = granted
