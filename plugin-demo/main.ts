@@ -3,16 +3,23 @@
  * at once. The other three buttons name calls the demo's wrapper does not offer and do nothing.
  */
 import './styles.css'
-import { onBridgeReady } from '../main/shell/bridge'
-import { activateStandInBridge } from '../main/shell/bridge/activate'
-import { DemoStreamUrl } from '../main/shell/settings'
-import { liveDemo } from './live-demo-bridge'
+import { BridgeReadyEvent, demoBridgeOf, liveDemo } from './live-demo-bridge'
 
 export const DemoCallId = 'id'
 
+function text(value: string | undefined): string {
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** `DemoStreamUrl`: the sample FLV live stream, by default the one the page's own server offers. */
+export const DemoStreamUrl: string =
+  text(import.meta.env.VITE_DEMO_STREAM_URL) ||
+  (/^https?:$/.test(window.location.protocol) ? window.location.origin : '') + '/demo/live/sample.flv'
+
 export function startPluginDemo(): void {
-  onBridgeReady((bridge) => {
-    bridge.backKey.addListener(() => bridge.exit.quit())
+  document.addEventListener(BridgeReadyEvent, (event) => {
+    const bridge = demoBridgeOf(event)
+    bridge?.backKey.addListener(() => bridge.exit.quit())
   })
   document.getElementById('live-function')?.addEventListener('click', () => {
     try {
@@ -23,7 +30,6 @@ export function startPluginDemo(): void {
   })
   // The header's back step: one page back, as a page of the package goes back.
   document.getElementById('demo-back')?.addEventListener('click', () => window.history.back())
-  void activateStandInBridge()
 }
 
 startPluginDemo()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { back, createLiveRouter, liveVisitKey, transitionName } from './router'
+import { back, createLiveRouter, liveVisitKey, screenKey, transitionName } from './router'
 
 vi.mock('./pages/LiveHomePage.vue', () => ({ default: { render: () => null } }))
 
@@ -41,5 +41,20 @@ describe('liveVisitKey', () => {
     const a = liveVisitKey({ path: pathA, query: queryA })
     const b = liveVisitKey({ path: pathB, query: queryB })
     expect(a === b).toBe(same)
+  })
+})
+
+describe('screenKey', () => {
+  const router = createLiveRouter(createMemoryHistory())
+  const key = (to: string) => screenKey(router.resolve(to))
+
+  it.each([
+    ['/zhibo/yugao?id=72', '/zhibo/yugao?id=73', false],
+    ['/zhibo/room?id=5', '/zhibo/room?id=5', true],
+    ['/zhibo/playback?id=5&live_type=1', '/zhibo/playback?id=5&live_type=2', false],
+    ['/?type=2', '/?type=1', true],
+    ['/zhibo/yugao?id=5', '/zhibo/playback?id=5', false],
+  ])('%s and %s are one visit: %s', (a, b, same) => {
+    expect(key(a) === key(b)).toBe(same)
   })
 })

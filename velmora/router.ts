@@ -64,6 +64,13 @@ export function createLiveRouter(history: RouterHistory = createWebHashHistory()
   return router
 }
 
+/**
+ * The key of the screen the root shows, the same as its visit's: the announcement of 72 and that of 73 are
+ * two visits with their own requests and timers, while a change of the list's tab (`type`) rewrites the
+ * address without a new visit.
+ */
+export const screenKey = liveVisitKey
+
 let current: Router | undefined
 
 /** The page's router, made on first use. */

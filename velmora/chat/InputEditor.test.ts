@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installBridgeAdapter, type PhoneBridge } from '../../main/shell/bridge'
+import { liveWidgets } from '../widgets'
 import InputEditor from './InputEditor.vue'
 import { emojiAddress } from './emoji-layout'
 
@@ -20,8 +21,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountBar() {
-  return mount(InputEditor, { attachTo: document.body })
+function mountBar(props: Record<string, unknown> = {}) {
+  return mount(InputEditor, { attachTo: document.body, props, global: { components: liveWidgets } })
 }
 
 function touch(type: string, target: EventTarget, pageY: number) {
@@ -78,6 +79,43 @@ describe('input-editor text', () => {
     expect(wrapper.emitted('send')).toEqual([
       [`a<img src="${emojiAddress('smile')}"><img src="${emojiAddress('sob')}">`],
     ])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['taken', true, ''],
+    ['refused', false, 'kept text'],
+  ])(
+    'with a submit handler, a message %s leaves the field %j, and a second tap meanwhile sends nothing',
+    async (_label, ok, after) => {
+      let answer: (sent: boolean) => void = () => {}
+      const submit = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
+      const wrapper = mountBar({ submit })
+      const field = wrapper.get('.input-editor__field')
+      field.element.innerHTML = 'kept text'
+      await wrapper.get('.input-editor__send').trigger('click')
+      await wrapper.get('.input-editor__send').trigger('click')
+      await field.trigger('keydown', { key: 'Enter', keyCode: 13 })
+      expect(submit.mock.calls).toEqual([['kept text']])
+      expect(field.element.innerHTML).toBe('kept text')
+      answer(ok)
+      await flushPromises()
+      expect(field.element.innerHTML).toBe(after)
+      expect(wrapper.emitted('send')).toBeUndefined()
+      wrapper.unmount()
+    },
+  )
+
+  it('keeps what was typed while a message was on its way', async () => {
+    let answer: (sent: boolean) => void = () => {}
+    const wrapper = mountBar({ submit: () => new Promise<boolean>((resolve) => (answer = resolve)) })
+    const field = wrapper.get('.input-editor__field')
+    field.element.innerHTML = 'first'
+    await wrapper.get('.input-editor__send').trigger('click')
+    field.element.innerHTML = 'first and more'
+    answer(true)
+    await flushPromises()
+    expect(field.element.innerHTML).toBe('first and more')
     wrapper.unmount()
   })
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { isClipPath, isRoomId, MaxPayloadBytes, outgoing, readChatPayload } from './chat-message'
+import {
+  isClipPath,
+  isRoomId,
+  MaxPayloadBytes,
+  outgoing,
+  readChatPayload,
+  storedClipPath,
+} from './chat-message'
 
 describe('readChatPayload', () => {
   it.each([
@@ -74,8 +81,33 @@ describe('isClipPath', () => {
     ['upload\\x', false],
     ['a\nb', false],
     [7, false],
+    ['upload/%2e%2e/%2E%2e/x.mp3', false],
+    ['upload/.%2E/x.mp3', false],
+    ['upload/%252e%252E/x.mp3', false],
+    ['%2fetc/passwd', false],
+    ['upload%5c..%5cx', false],
+    ['http%3a//evil/a.mp3', false],
+    ['upload/%zz.mp3', false],
+    ['upload//a.mp3', false],
+    ['upload/%E8%AF%AD%E9%9F%B3.mp3', true],
   ])('%j → %s', (path, ok) => {
     expect(isClipPath(path)).toBe(ok)
+  })
+})
+
+describe('storedClipPath', () => {
+  it.each([
+    ['upload/audio/3f2a.webm', 'upload/audio/3f2a.webm'],
+    ['  upload/audio/a.amr\n', 'upload/audio/a.amr'],
+    ['<!doctype html><html><body>upload/a.mp3</body></html>', null],
+    ['<html>x</html>', null],
+    ['{"code":200,"data":"upload/a.mp3"}', null],
+    ['', null],
+    ['upload/audio/readme.txt', null],
+    ['upload/%2e%2e/a.mp3', null],
+    ['upload/../a.mp3', null],
+  ])('%j → %j', (reply, path) => {
+    expect(storedClipPath(reply)).toBe(path)
   })
 })
 

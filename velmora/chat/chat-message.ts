@@ -46,15 +46,51 @@ function asSeconds(value: unknown): number {
   return Math.floor(n)
 }
 
+/** `text` with its percent-escapes undone, again and again until nothing changes (at most a few rounds). */
+function fullyDecoded(text: string): string | null {
+  let current = text
+  for (let round = 0; round < 4; round++) {
+    let next: string
+    try {
+      next = decodeURIComponent(current)
+    } catch {
+      return null
+    }
+    if (next === current) return current
+    current = next
+  }
+  // Still changing after four rounds: nothing a server would answer.
+  return null
+}
+
 /**
  * A stored clip's path as "live/savefiles" returns it, relative to the sub-app's server base: no scheme,
- * no leading "/", no "..", no "\" and no control characters, so a downloaded address stays on that server.
+ * no leading "/", no dot segment, no "\" and no control characters, also once percent-escapes (doubled
+ * ones too) are undone, so a downloaded address stays on that server.
  */
 export function isClipPath(path: unknown): path is string {
   if (typeof path !== 'string' || path === '' || path.length > 512) return false
-  if (path.startsWith('/') || path.includes('\\') || hasControl(path)) return false
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return false
-  return !path.split('/').some((segment) => segment === '..' || segment === '.')
+  const decoded = fullyDecoded(path)
+  if (decoded === null) return false
+  for (const form of [path, decoded]) {
+    if (form.startsWith('/') || form.includes('\\') || hasControl(form)) return false
+    if (/^[a-z][a-z0-9+.-]*:/i.test(form)) return false
+    if (form.split('/').some((segment) => segment === '..' || segment === '.' || segment === '')) return false
+  }
+  return true
+}
+
+/** File endings of the recordings a server stores. */
+const ClipEndings = /\.(?:amr|mp3|m4a|aac|wav|webm|ogg|opus|3gp)$/i
+
+/**
+ * The reply of a voice upload, when it names a stored clip: one clip path of plain path characters with
+ * a recording's file ending. An error page, a JSON record or an empty body answered with 200 is none.
+ */
+export function storedClipPath(reply: string): string | null {
+  const path = reply.trim()
+  if (!/^[A-Za-z0-9._~/-]+$/.test(path) || !ClipEndings.test(path)) return null
+  return isClipPath(path) ? path : null
 }
 
 function decode(payload: Uint8Array | string): string | null {

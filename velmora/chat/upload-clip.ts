@@ -1,10 +1,10 @@
 /**
  * The voice clip upload of both chat screens: one file part "file" posted to "live/savefiles". The reply's
- * text is the stored clip's path; it counts only when the upload answered 2xx with a non-empty body that is
- * a plain relative path, so a failed upload never publishes or stores an error page as a clip.
+ * text is the stored clip's path; it counts only when the upload answered 2xx with a body that names a
+ * stored clip, so a failed upload (an error page or a JSON record, even with 200) never becomes a clip.
  */
 import { getBridge } from '../../main/shell/bridge'
-import { isClipPath } from './chat-message'
+import { storedClipPath } from './chat-message'
 
 export const SaveFilesOperation = 'live/savefiles'
 
@@ -17,8 +17,8 @@ export function uploadClip(base: string, path: string): Promise<string | null> {
         `${base}/app/controller/${SaveFilesOperation}`,
         { method: 'POST' },
         (done, status) => {
-          const stored = done.responseText.trim()
-          if (status >= 200 && status < 300 && isClipPath(stored)) return resolve(stored)
+          const stored = status >= 200 && status < 300 ? storedClipPath(done.responseText) : null
+          if (stored) return resolve(stored)
           window.alert(`语音上传失败（${status || '无响应'}）`)
           resolve(null)
         },

@@ -1,5 +1,5 @@
 /** The sub-app's widgets, registered for every screen under their names. */
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import ActionBar from './ActionBar.vue'
 import CoursewareList from './CoursewareList.vue'
 import HlsVideo from './HlsVideo.vue'
@@ -7,7 +7,7 @@ import LoadMore from './LoadMore.vue'
 import RatioHeightView from './RatioHeightView.vue'
 import TabView from './TabView.vue'
 
-/** Name → component; later widgets (the chat's emoji panel) join this table. */
+/** Name → component. */
 export const liveWidgets = {
   'action-bar': ActionBar,
   'tab-view': TabView,
@@ -15,6 +15,8 @@ export const liveWidgets = {
   'ratio-height-view': RatioHeightView,
   'load-more': LoadMore,
   'hls-video': HlsVideo,
+  // The picker's table and 872 cells come with its first opening, not with the list page.
+  'emoji-panel': defineAsyncComponent(() => import('../chat/EmojiPanel.vue')),
 }
 
 export function registerLiveWidgets(app: App): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
+import { createApp, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { registerLiveWidgets } from './index'
 
 vi.mock('vant/es/loading/style', () => ({}))
 
@@ -157,5 +158,23 @@ describe('hls-video', () => {
     ])
     wrapper.unmount()
     expect(players[1]!.destroyed).toBe(true)
+  })
+})
+
+describe('registerLiveWidgets', () => {
+  it('registers the seven widgets under their names, the emoji picker among them', () => {
+    const app = createApp({ render: () => null })
+    registerLiveWidgets(app)
+    expect(
+      [
+        'action-bar',
+        'tab-view',
+        'courseware-list',
+        'ratio-height-view',
+        'load-more',
+        'hls-video',
+        'emoji-panel',
+      ].filter((name) => !app.component(name)),
+    ).toEqual([])
   })
 })
