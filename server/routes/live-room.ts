@@ -11,7 +11,7 @@ import type { LiveRecord, StoredFile } from '../records'
 import { seedRoom, type LiveCommentRecord, type RoomState } from '../seed/live-room'
 import type { Store } from '../store'
 import { asInt } from './helpers'
-import { LiveOperationPrefix, pageRecord, type LiveContext, type LiveHandler } from './live'
+import { LiveOperationPrefix, pageRecord, type LiveContext, type LiveHandler } from './live-common'
 import { sampleVideoPath } from './school-library'
 import { findById, groupOf } from '../indexes'
 

@@ -11,55 +11,27 @@ import type { Store } from '../store'
 import { formatDateTime, timeOf } from '../time'
 import { asInt } from './helpers'
 import { liveRoomOperations } from './live-room'
-import { chainedSlice, findById, groupOf } from '../indexes'
+import {
+  chainedPageRecord,
+  LiveOperationPrefix,
+  pageRecord,
+  type LiveHandler,
+  type LiveReply,
+} from './live-common'
+import { findById, groupOf } from '../indexes'
 
-export const LiveOperationPrefix = '/party/app/controller/'
-
-export interface LiveContext {
-  /** The form fields as sent (the last value of a repeated field). */
-  fields: Record<string, string>
-  store: Store
-  now: Date
-  /** Scheme, host and port of the server's own address, for the absolute addresses replies carry. */
-  origin: string
-}
-
-export interface LiveReply {
-  code: number
-  data?: unknown
-}
-
-export type LiveHandler = (context: LiveContext) => LiveReply
+export {
+  LiveOperationPrefix,
+  pageRecord,
+  type LiveContext,
+  type LiveHandler,
+  type LiveReply,
+} from './live-common'
 
 const MaxPushClients = 10_000
 
 const ok = (data?: unknown): LiveReply => (data === undefined ? { code: 200 } : { code: 200, data })
 const notFound = (): LiveReply => ({ code: 404, data: null })
-
-/** The page record of a list: {data, page, totalPage}; `pageSize` is read as 5 unless sent. */
-export function pageRecord<T>(
-  entries: readonly T[],
-  fields: Record<string, string>,
-  entryOf: (entry: T) => unknown = (entry) => entry,
-): Record<string, unknown> {
-  return chainedPageRecord([entries], fields, entryOf)
-}
-
-/** The page record of lists read one after another, as if joined. */
-function chainedPageRecord<T>(
-  lists: readonly (readonly T[])[],
-  fields: Record<string, string>,
-  entryOf: (entry: T) => unknown,
-): Record<string, unknown> {
-  const size = Math.min(10_000, Math.max(1, asInt(fields.pageSize) || 5))
-  const page = Math.max(1, asInt(fields.page) || 1)
-  const total = lists.reduce((sum, list) => sum + list.length, 0)
-  return {
-    data: chainedSlice(lists, (page - 1) * size, page * size).map(entryOf),
-    page,
-    totalPage: Math.ceil(total / size),
-  }
-}
 
 function hostName(store: Store, live: LiveRecord): string {
   return findById(store.users, live.uid)?.username ?? '党总支'
