@@ -146,7 +146,8 @@ export function windowHistory(win: Window): LayerHistory {
       win.history.go(-steps)
     },
     listen(onPop) {
-      // Capturing on the window runs ahead of the router's own listener there.
+      // Listeners on the window run in the order they were added, whatever their phase: this one is added
+      // before the router's (see `page` below), and a pop it keeps never reaches the router.
       win.addEventListener(
         'popstate',
         (event) => {
@@ -158,11 +159,11 @@ export function windowHistory(win: Window): LayerHistory {
   }
 }
 
-let page: LayerStack | undefined
+// Made with the module, which the routers import: its listener has to be on the window before theirs.
+const page = createLayerStack(typeof window === 'undefined' ? null : windowHistory(window))
 
-/** The page's layer stack, made on first use. */
+/** The page's layer stack. */
 export function layerStack(): LayerStack {
-  page ??= createLayerStack(typeof window === 'undefined' ? null : windowHistory(window))
   return page
 }
 
