@@ -16,6 +16,13 @@ export interface PagedListOptions {
   count: (reply: unknown) => number | undefined
   /** Default 1. */
   firstPage?: number
+  /**
+   * For a list whose server says where it ends (a total count) rather than by a short page: true once the
+   * reply's page was the last. Without it, a page shorter than the scroller's `maxNum` ends the list.
+   */
+  ended?: (reply: unknown) => boolean
+  /** A pull-down asks for page 1 again ("first", the default) or for the page loaded last ("last"). */
+  refreshes?: 'first' | 'last'
 }
 
 export interface PagedList {
@@ -58,8 +65,12 @@ export function usePagedList(o: PagedListOptions): PagedList {
 
   async function countOf(page: number): Promise<number | undefined> {
     try {
-      const count = o.count(await o.fetch(page))
-      return typeof count === 'number' && !Number.isNaN(count) ? count : undefined
+      const reply = await o.fetch(page)
+      const count = o.count(reply)
+      if (typeof count !== 'number' || Number.isNaN(count)) return undefined
+      // Told to the scroller as a count: none to keep paging closed, unbounded to keep it open.
+      if (o.ended) return o.ended(reply) ? 0 : Number.POSITIVE_INFINITY
+      return count
     } catch (error) {
       console.error(error)
       return undefined
@@ -80,6 +91,12 @@ export function usePagedList(o: PagedListOptions): PagedList {
   }
 
   async function refresh(done: ScrollDone): Promise<void> {
+    if (o.refreshes === 'last') {
+      // The page loaded last takes the place of its rows; paging stays as it was.
+      await load(Math.max(pageid.value, firstPage), ++generation)
+      done()
+      return
+    }
     done(await load(firstPage, ++generation))
   }
 
@@ -96,4 +113,27 @@ export function usePagedList(o: PagedListOptions): PagedList {
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(pulseTimer))
 
   return { pageid, loadMore, refresh, restart, isReset, failed }
+}
+
+/**
+ * The entries a list draws: records only (`null`, numbers, texts and lists are never drawn), and each id
+ * once (a page that overlaps the one before, as when rows were added on the server meanwhile, repeats
+ * none). Entries without an id are all kept.
+ */
+export function drawnEntries(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return []
+  const seen = new Set<string>()
+  const drawn: Record<string, unknown>[] = []
+  for (const entry of list) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue
+    const record = entry as Record<string, unknown>
+    const id = record.id
+    if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
+      const key = String(id)
+      if (seen.has(key)) continue
+      seen.add(key)
+    }
+    drawn.push(record)
+  }
+  return drawn
 }
