@@ -115,25 +115,29 @@ export function usePagedList(o: PagedListOptions): PagedList {
   return { pageid, loadMore, refresh, restart, isReset, failed }
 }
 
+/** `rows` with each id once, the first time it comes; rows without an id are all kept. */
+export function withoutRepeats<T extends { id?: unknown }>(rows: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return rows.filter((row) => {
+    const id = row.id
+    if (!(typeof id === 'number' || (typeof id === 'string' && id !== ''))) return true
+    const key = String(id)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
 /**
  * The entries a list draws: records only (`null`, numbers, texts and lists are never drawn), and each id
  * once (a page that overlaps the one before, as when rows were added on the server meanwhile, repeats
- * none). Entries without an id are all kept.
+ * none).
  */
 export function drawnEntries(list: unknown): Record<string, unknown>[] {
   if (!Array.isArray(list)) return []
-  const seen = new Set<string>()
-  const drawn: Record<string, unknown>[] = []
-  for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue
-    const record = entry as Record<string, unknown>
-    const id = record.id
-    if (typeof id === 'number' || (typeof id === 'string' && id !== '')) {
-      const key = String(id)
-      if (seen.has(key)) continue
-      seen.add(key)
-    }
-    drawn.push(record)
-  }
-  return drawn
+  const records = list.filter(
+    (entry): entry is Record<string, unknown> =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  )
+  return withoutRepeats(records)
 }
