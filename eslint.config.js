@@ -45,7 +45,7 @@ export default tseslint.config(
           ],
           patterns: [
             {
-              regex: '^vant/es/(popup|dialog|image-preview|action-sheet|share-sheet)(/index(\.mjs)?)?$',
+              regex: '^vant/es/(popup|dialog|image-preview|action-sheet|share-sheet)(/index(\\.mjs)?)?$',
               message: 'Open layers through cm-popup, showLayerDialog or showPicturePreview.',
             },
           ],
