@@ -225,6 +225,29 @@ describe('the back key closes the top layer first', () => {
     },
   )
 
+  it.each<Way>(['the back key', "the browser's back"])(
+    'an alert that follows its confirm closes on %s, and the next back leaves the screen',
+    async (way) => {
+      const page = await h.newPhonePage({ bridge: true, storage: signedIn(Member) })
+      await h.openApp(page, '#/user')
+      await waitForRoute(page, '#/user')
+      await goRoute(page, '#/user/setting')
+      await waitForIdle(page)
+      await settleHeader(page)
+      await page.getByText('清除缓存').click()
+      await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+      await page.locator('.van-dialog:visible', { hasText: '清除成功' }).waitFor()
+      if (way === 'the back key') await pressBack(page)
+      else await page.evaluate(() => history.back())
+      await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(() => location.hash)).toBe('#/user/setting')
+      if (way === 'the back key') await pressBack(page)
+      else await page.evaluate(() => history.back())
+      await waitForRoute(page, '#/user')
+    },
+  )
+
   it('a layer open when the screen navigates is closed, and the back leads to the screen it covered', async () => {
     const page = await h.newPhonePage({ bridge: true, storage: signedIn(GeneralSecretary) })
     await h.openApp(page, '#/workbench')

@@ -14,12 +14,12 @@ import {
 function fakeHistory() {
   let depth = 0
   const routerPops: number[] = []
-  let onPop: () => boolean = () => false
+  let onPop: (depth: number | null) => boolean = () => false
   const pop = (to: number) => {
     depth = to
-    if (!onPop()) routerPops.push(depth)
+    if (!onPop(depth)) routerPops.push(depth)
   }
-  const history: LayerHistory & { depth: () => number; userBack: () => void } = {
+  const history: LayerHistory & { depth: () => number; userBack: () => void; newAddress: () => void } = {
     push: () => {
       depth += 1
       return true
@@ -34,13 +34,18 @@ function fakeHistory() {
     },
     depth: () => depth,
     userBack: () => pop(Math.max(0, depth - 1)),
+    // A new address set from outside: an entry of its own, which is no layer's.
+    newAddress: () => {
+      depth += 1
+      if (!onPop(null)) routerPops.push(-1)
+    },
   }
   return { history, routerPops }
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5))
 
-type Step = 'open' | 'closeTop' | 'withdrawTop' | 'userBack' | 'closeAll'
+type Step = 'open' | 'closeTop' | 'withdrawTop' | 'userBack' | 'closeAll' | 'swap' | 'reopen' | 'newAddress'
 
 describe('the layer stack', () => {
   it.each<[string, Step[], { open: number; depth: number; closed: number; routerPops: number }]>([
@@ -84,6 +89,26 @@ describe('the layer stack', () => {
       ['open', 'closeTop', 'userBack'],
       { open: 0, depth: 0, closed: 1, routerPops: 1 },
     ],
+    [
+      'a layer opening as another closes takes over its entry',
+      ['open', 'swap'],
+      { open: 1, depth: 1, closed: 0, routerPops: 0 },
+    ],
+    [
+      'a layer opening while a step back is under way gets its entry after it',
+      ['open', 'reopen'],
+      { open: 1, depth: 1, closed: 0, routerPops: 0 },
+    ],
+    [
+      'the layer taken over still closes on the browser back',
+      ['open', 'swap', 'userBack'],
+      { open: 0, depth: 0, closed: 1, routerPops: 0 },
+    ],
+    [
+      "a new address under an open layer closes it and is the router's",
+      ['open', 'newAddress'],
+      { open: 0, depth: 2, closed: 1, routerPops: 1 },
+    ],
   ])('%s', async (_name, steps, expected) => {
     const { history, routerPops } = fakeHistory()
     const stack = createLayerStack(history)
@@ -94,6 +119,17 @@ describe('the layer stack', () => {
       else if (step === 'closeTop') stack.closeTop()
       else if (step === 'withdrawTop') withdrawals.pop()?.()
       else if (step === 'closeAll') stack.closeAll()
+      else if (step === 'swap') {
+        // One layer closes and the next opens in the same turn (a confirm followed by its alert).
+        withdrawals.pop()?.()
+        withdrawals.push(stack.open(close))
+      } else if (step === 'reopen') {
+        // The next opens after the step back has been asked for, before it has happened.
+        withdrawals.pop()?.()
+        await Promise.resolve()
+        expect(stack.unsettled).toBe(true)
+        withdrawals.push(stack.open(close))
+      } else if (step === 'newAddress') history.newAddress()
       else history.userBack()
       await tick()
     }

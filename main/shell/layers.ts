@@ -13,17 +13,21 @@ import type { Router } from 'vue-router'
 
 /** What the stack needs of the browser's history. */
 export interface LayerHistory {
-  /** Adds an entry at the current address; false when there is no history to use. */
-  push(): boolean
+  /** Adds an entry at the current address for the layer `depth` (1 for the first); false without history. */
+  push(depth: number): boolean
   /** Goes `steps` entries back. */
   back(steps: number): void
-  /** Calls `onPop` on each history pop before anyone else; `onPop` returns true to keep the pop to itself. */
-  listen(onPop: () => boolean): void
+  /**
+   * Calls `onPop` on each history pop before anyone else, with the layer depth of the entry now current
+   * (0: the screen's own entry) or null for any other entry (a new address, a screen further back);
+   * `onPop` returns true to keep the pop to itself.
+   */
+  listen(onPop: (depth: number | null) => boolean): void
 }
 
 interface Layer {
   close: () => void
-  /** The layer still holds a history entry. */
+  /** The layer holds a history entry. */
   entry: boolean
 }
 
@@ -39,6 +43,8 @@ export function createLayerStack(history: LayerHistory | null) {
   let waiters: (() => void)[] = []
   let settleTimer: ReturnType<typeof setTimeout> | undefined
 
+  const entries = () => layers.filter((layer) => layer.entry).length
+
   function settle(): void {
     clearTimeout(settleTimer)
     const waiting = waiters
@@ -52,6 +58,8 @@ export function createLayerStack(history: LayerHistory | null) {
     queueMicrotask(() => {
       const steps = toGiveBack
       toGiveBack = 0
+      // Taken over meanwhile by a layer that opened.
+      if (steps === 0) return
       owed += 1
       history.back(steps)
     })
@@ -68,18 +76,48 @@ export function createLayerStack(history: LayerHistory | null) {
     return true
   }
 
-  history?.listen(() => {
+  /** Drops the layers without touching the history (their entries are no longer the current ones). */
+  function forgetAll(): void {
+    for (let top = layers.pop(); top; top = layers.pop()) {
+      top.entry = false
+      top.close()
+    }
+  }
+
+  function settled(): Promise<void> {
+    if (owed === 0 && toGiveBack === 0) return Promise.resolve()
+    return new Promise((resolve) => {
+      waiters.push(resolve)
+      clearTimeout(settleTimer)
+      settleTimer = setTimeout(() => {
+        // A pop that never came: forget it rather than swallow a later one of the user's.
+        owed = 0
+        settle()
+      }, SettleTimeoutMs)
+    })
+  }
+
+  history?.listen((depth) => {
     if (owed > 0) {
       owed -= 1
       if (owed === 0 && toGiveBack === 0) settle()
       return true
     }
-    // The browser's back over an open layer: its entry is the one just popped.
-    const top = layers[layers.length - 1]
-    if (!top) return false
-    layers.pop()
-    top.entry = false
-    top.close()
+    const held = entries()
+    if (held === 0) return false
+    if (depth === null || depth >= held) {
+      // Not a step back over the layers (a new address typed or set, a jump past the screen): they close,
+      // their entries stay where they are, and the router takes the pop.
+      forgetAll()
+      return false
+    }
+    // The browser's back over open layers: the newest ones whose entries were just popped close.
+    while (entries() > depth) {
+      const top = layers.pop()
+      if (!top) break
+      top.entry = false
+      top.close()
+    }
     return true
   })
 
@@ -87,7 +125,18 @@ export function createLayerStack(history: LayerHistory | null) {
     /** Registers a layer that has just opened; the returned function withdraws it (call it when it closes). */
     open(close: () => void): () => void {
       const layer: Layer = { close, entry: false }
-      layer.entry = history?.push() ?? false
+      if (history && toGiveBack > 0) {
+        // A layer closed in the same turn has not given its entry back yet: this one takes it over.
+        toGiveBack -= 1
+        layer.entry = true
+      } else if (history && owed > 0) {
+        // A step back is under way; an entry added now would be lost to it, so it is added after.
+        void settled().then(() => {
+          if (layers.includes(layer) && !layer.entry) layer.entry = history.push(entries() + 1)
+        })
+      } else if (history) {
+        layer.entry = history.push(entries() + 1)
+      }
       layers.push(layer)
       return () => void remove(layer)
     },
@@ -114,18 +163,7 @@ export function createLayerStack(history: LayerHistory | null) {
       return owed > 0 || toGiveBack > 0
     },
     /** Resolves once the entries given back have left the history (or after `SettleTimeoutMs`). */
-    settled(): Promise<void> {
-      if (owed === 0 && toGiveBack === 0) return Promise.resolve()
-      return new Promise((resolve) => {
-        waiters.push(resolve)
-        clearTimeout(settleTimer)
-        settleTimer = setTimeout(() => {
-          // A pop that never came: forget it rather than swallow a later one of the user's.
-          owed = 0
-          settle()
-        }, SettleTimeoutMs)
-      })
-    },
+    settled,
   }
 }
 
@@ -133,13 +171,20 @@ export type LayerStack = ReturnType<typeof createLayerStack>
 
 const LayerMark = '__layer'
 
+function positionOf(state: unknown): unknown {
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>).position : undefined
+}
+
 /** The page's own history; a layer entry keeps the router's record of the entry it covers. */
 export function windowHistory(win: Window): LayerHistory {
+  // The router's position of the screen entry the layers cover.
+  let screenPosition: unknown
   return {
-    push() {
+    push(depth) {
       const state: unknown = win.history.state
       const base = typeof state === 'object' && state !== null ? state : {}
-      win.history.pushState({ ...base, [LayerMark]: true }, '')
+      if (depth === 1) screenPosition = positionOf(state)
+      win.history.pushState({ ...base, [LayerMark]: depth }, '')
       return true
     },
     back(steps) {
@@ -148,13 +193,17 @@ export function windowHistory(win: Window): LayerHistory {
     listen(onPop) {
       // Listeners on the window run in the order they were added, whatever their phase: this one is added
       // before the router's (see `page` below), and a pop it keeps never reaches the router.
-      win.addEventListener(
-        'popstate',
-        (event) => {
-          if (onPop()) event.stopImmediatePropagation()
-        },
-        true,
-      )
+      win.addEventListener('popstate', (event) => {
+        const state: unknown = event.state
+        const mark =
+          typeof state === 'object' && state !== null
+            ? (state as Record<string, unknown>)[LayerMark]
+            : undefined
+        let depth: number | null = null
+        if (typeof mark === 'number') depth = mark
+        else if (state !== null && positionOf(state) === screenPosition) depth = 0
+        if (onPop(depth)) event.stopImmediatePropagation()
+      })
     },
   }
 }
