@@ -1,6 +1,6 @@
 /**
- * `usePagedList`: the page-counter contract of every paged screen, written once. The handlers go straight
- * onto `cm-scroller`'s events; `fetch` asks for one page (as a rule a store action) and `count` reads how
+ * `usePagedList`: the page-counter contract of every paged screen, written once. It goes to `cm-scroller`
+ * as its `paging` (or its handlers onto the scroller's events); `fetch` asks for one page (as a rule a store action) and `count` reads how
  * many entries the reply brought, or undefined when the request failed or the reply has no list.
  *
  * A failed page does not advance the counter: `done` is called without a count, which ends the spinner and
