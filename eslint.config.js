@@ -20,5 +20,38 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Layers open through the shell's wrappers (cm-popup, the dialog and preview helpers), which let the back
+    // key close them; the kit's own would leave the back key to the screen under them.
+    files: ['main/**/*.{ts,vue}', 'velmora/**/*.{ts,vue}'],
+    ignores: ['main/shell/CmPopup.vue', 'main/shell/messages.ts', 'main/shell/preview.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: [
+                'Popup',
+                'ActionSheet',
+                'ShareSheet',
+                'showDialog',
+                'showConfirmDialog',
+                'showImagePreview',
+              ],
+              message: 'Open layers through cm-popup, showLayerDialog or showPicturePreview.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^vant/es/(popup|dialog|image-preview|action-sheet|share-sheet)(/index(\\.mjs)?)?$',
+              message: 'Open layers through cm-popup, showLayerDialog or showPicturePreview.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

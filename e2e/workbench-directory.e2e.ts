@@ -102,6 +102,22 @@ describe('directory', () => {
     expect(sent('branch/list')).toEqual([])
     expect(sent('user/list')).toEqual([])
   })
+
+  it.each([
+    ['a failed first page', { status: 500 }],
+    ['a first page without its member list', { omit: ['users'] }],
+  ])('after %s the member list says no end and the next pull asks page 1 again', async (_name, script) => {
+    h.server.scriptNext('user/list', script)
+    const page = await open('#/workbench/contactsec/' + ProductionBranchId)
+    await expect.poll(() => sent('user/list').length).toBe(1)
+    await expect.poll(() => page.locator('.cm-scroller').getAttribute('data-pullup-status')).toBe('default')
+    expect(await page.locator('.member-search__list .van-divider', { hasText: '没有更多数据' }).count()).toBe(
+      0,
+    )
+    await pullUp(page)
+    await page.locator('.search-item__row').first().waitFor()
+    expect(sent('user/list').map((fields) => fields.pageid)).toEqual([1, 1])
+  })
 })
 
 async function goAndWait(page: Page, hash: string): Promise<void> {

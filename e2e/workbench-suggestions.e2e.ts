@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DemoUser, signedIn, touchDrag, useHarness, waitForIdle, waitForRoute } from './harness'
+import { DemoUser, goRoute, signedIn, touchDrag, useHarness, waitForIdle, waitForRoute } from './harness'
 
 const h = useHarness()
 
@@ -15,14 +15,34 @@ const sent = (path: string) =>
 const rows = (page: Page) => page.locator('.suggestion-box__row')
 const newest = () => [...h.server.store.suggestions].sort((a, b) => b.id - a.id)
 
-/** Scrolls the list to its end until the end text shows. */
-async function pageToTheEnd(page: Page): Promise<void> {
-  const end = page.locator('.suggestion-box__end')
+const endText = (page: Page) => page.locator('.suggestion-box .cm-scroller__end')
+const listPages = () => sent('feedback_subject/list').map((fields) => fields.page)
+
+/** Scrolls the list to its end and pulls up past it, as a finger would. */
+async function pullUp(page: Page): Promise<void> {
+  await page.locator('.suggestion-box .cm-scroller__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await touchDrag(page, '.suggestion-box .cm-scroller__body', -240)
+}
+
+/** Waits until no page is under way. */
+async function settled(page: Page): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.locator('.suggestion-box').evaluate((el) => (el.scrollTop = el.scrollHeight))
-      return end.isVisible()
-    })
+    .poll(() => page.locator('.suggestion-box .cm-scroller').getAttribute('data-pullup-status'))
+    .not.toBe('loading')
+}
+
+/** Pulls up page after page until the end text shows. */
+async function pageToTheEnd(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await settled(page)
+        if (await endText(page).isVisible()) return true
+        await pullUp(page)
+        return endText(page).isVisible()
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true)
 }
 
@@ -44,9 +64,15 @@ describe('suggestion list', () => {
   it('pages ten at a time to "没有更多的了", names only the named authors, and starts each visit afresh', async () => {
     const page = await h.newPhonePage({ storage: signedIn() })
     await h.openApp(page, '#/suggestionBox')
-    // Ten at a time; the list goes on by itself while the rows do not fill the screen.
-    await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(10)
+    // Ten at a time, and the next ten only on a pull past the end.
+    await expect.poll(() => rows(page).count()).toBe(10)
+    await page.waitForTimeout(500)
+    expect(listPages()).toEqual([1])
+    expect(await page.locator('.suggestion-box .cm-scroller__pullup .cm-scroller__text').innerText()).toBe(
+      '上拉加载更多',
+    )
     await pageToTheEnd(page)
+    expect(await endText(page).innerText()).toBe('没有更多的了')
     const all = h.server.store.suggestions.length
     expect(await rows(page).count()).toBe(all)
     expect(sent('feedback_subject/list')).toEqual([
@@ -82,12 +108,95 @@ describe('suggestion list', () => {
     await pageToTheEnd(page)
     const held = await page.locator('.suggestion-box__content').allInnerTexts()
     h.server.clearLog()
-    await page.locator('.suggestion-box').evaluate((el) => (el.scrollTop = 0))
-    await touchDrag(page, '.suggestion-box__refresh', 240)
+    h.server.scriptNext('feedback_subject/list', { delayMs: 800 })
+    await page.locator('.suggestion-box .cm-scroller__body').evaluate((el) => (el.scrollTop = 0))
+    // Until the list has slid back from the last pull, its top lies under the header.
+    await expect
+      .poll(() =>
+        page.locator('.suggestion-box .cm-scroller__body').evaluate((el) => {
+          const row = el.querySelector('.suggestion-box__row')!
+          return Math.round(row.getBoundingClientRect().top - el.getBoundingClientRect().top)
+        }),
+      )
+      .toBe(0)
+    // The compositor takes the new scroll position a frame or so later.
+    await page.waitForTimeout(150)
+    // From the first row: the top edge of the list lies under the header.
+    await touchDrag(page, '.suggestion-box__row', 240)
+    await page.locator('.cm-scroller__pulldown', { hasText: '拼命加载中...' }).waitFor()
     await expect.poll(() => sent('feedback_subject/list')).toEqual([{ page: 3, size: 10 }])
-    await page.locator('.van-pull-refresh__head', { hasText: '拼命加载中...' }).waitFor({ state: 'hidden' })
+    await page.locator('.cm-scroller__pulldown', { hasText: '拼命加载中...' }).waitFor({ state: 'hidden' })
     expect(await page.locator('.suggestion-box__content').allInnerTexts()).toEqual(held)
-    expect(await page.locator('.suggestion-box__end').isVisible()).toBe(true)
+    expect(await endText(page).isVisible()).toBe(true)
+  })
+
+  it('shows "拼命加载中..." while a pulled page loads', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/suggestionBox')
+    await expect.poll(() => rows(page).count()).toBe(10)
+    await settled(page)
+    h.server.scriptNext('feedback_subject/list', { delayMs: 800 })
+    await pullUp(page)
+    await page.locator('.suggestion-box .cm-scroller__pullup', { hasText: '拼命加载中...' }).waitFor()
+    await expect.poll(() => rows(page).count()).toBe(20)
+    expect(await page.locator('.suggestion-box .cm-scroller__pullup .cm-scroller__text').innerText()).toBe(
+      '上拉加载更多',
+    )
+  })
+
+  it('after a failed first page on a later visit keeps the rows held and asks for page 1 again, not page 2', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/workbench')
+    await waitForRoute(page, '#/workbench')
+    await goRoute(page, '#/suggestionBox')
+    await pageToTheEnd(page)
+    const all = h.server.store.suggestions.length
+    const first = newest()[0]!
+
+    // A suggestion arrives meanwhile, and the next visit's first page fails.
+    h.server.store.suggestions.push({ ...first, id: 1000, subjectContent: '新来的意见', isAnonymous: 0 })
+    try {
+      await page.evaluate(() => history.back())
+      await waitForRoute(page, '#/workbench')
+      h.server.clearLog()
+      h.server.scriptNext('feedback_subject/list', { status: 500 })
+      await goRoute(page, '#/suggestionBox')
+      await expect.poll(() => listPages()).toEqual([1])
+      await settled(page)
+      expect(await rows(page).count()).toBe(all)
+      expect(await endText(page).isVisible()).toBe(false)
+
+      await pullUp(page)
+      await expect.poll(() => rows(page).first().innerText()).toContain('新来的意见')
+      expect(listPages()).toEqual([1, 1])
+      expect(await rows(page).count()).toBe(10)
+      await pageToTheEnd(page)
+      const shown = await page.locator('.suggestion-box__content').allInnerTexts()
+      expect(shown).toHaveLength(all + 1)
+      expect(new Set(shown).size).toBe(all + 1)
+    } finally {
+      h.server.store.suggestions.pop()
+    }
+  })
+
+  it('takes a reply without its list as a failed page: no loop, no page skipped, the next pull asks again', async () => {
+    const page = await h.newPhonePage({ storage: signedIn() })
+    await h.openApp(page, '#/suggestionBox')
+    await expect.poll(() => rows(page).count()).toBe(10)
+    await settled(page)
+    h.server.clearLog()
+    h.server.scriptNext('feedback_subject/list', { omit: ['feedback_subject'] })
+    await pullUp(page)
+    await expect.poll(() => listPages()).toEqual([2])
+    await settled(page)
+    await page.waitForTimeout(1000)
+    expect(listPages()).toEqual([2])
+    expect(await rows(page).count()).toBe(10)
+    expect(await endText(page).isVisible()).toBe(false)
+
+    await pullUp(page)
+    await expect.poll(() => rows(page).count()).toBe(20)
+    expect(listPages()).toEqual([2, 2])
   })
 })
 

@@ -54,14 +54,21 @@ describe('readPageRecord', () => {
   it.each([
     [{ data: [{ id: 1 }, 'x', { id: 2 }], page: 1, totalPage: 3 }, 2, true],
     [{ data: [{ id: 1 }], page: 3, totalPage: 3 }, 1, false],
-    [{ page: '1', totalPage: '2' }, 0, true],
     [{ data: [], page: 1, totalPage: 0 }, 0, false],
     [{ data: [{ id: 1 }] }, 1, false],
   ])('%j', (data, count, more) => {
     expect(readPageRecord(data)).toEqual({ entries: expect.any(Array), more })
     expect(readPageRecord(data)?.entries).toHaveLength(count)
   })
-  it.each([[undefined], [null], ['text'], [[1, 2]]])('no page record in %j', (data) => {
+  // A page without its list is a failed page, not an empty one that would move on to the next.
+  it.each([
+    [undefined],
+    [null],
+    ['text'],
+    [[1, 2]],
+    [{ page: '1', totalPage: '2' }],
+    [{ data: null, page: 1 }],
+  ])('no page record in %j', (data) => {
     expect(readPageRecord(data)).toBeUndefined()
   })
 })

@@ -13,11 +13,13 @@ function isRecord(value: unknown): value is Entry {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The page record in a reply's `data`; undefined when there is none (a failed page). */
+/**
+ * The page record in a reply's `data`; undefined when there is none or it has no list (a failed page, to
+ * be asked again). Entries that are no record are never drawn.
+ */
 export function readPageRecord(data: unknown): PageRecord | undefined {
-  if (!isRecord(data)) return undefined
-  const entries = Array.isArray(data.data) ? data.data.filter(isRecord) : []
-  return { entries, more: Number(data.page) < Number(data.totalPage) }
+  if (!isRecord(data) || !Array.isArray(data.data)) return undefined
+  return { entries: data.data.filter(isRecord), more: Number(data.page) < Number(data.totalPage) }
 }
 
 export const ComingTab = { type: 1, title: '即将直播' } as const

@@ -12,6 +12,7 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
+import { guardLayers, layerStack } from '../main/shell/layers'
 import { trackVisits } from '../main/shell/visit'
 import LiveHomePage from './pages/LiveHomePage.vue'
 
@@ -75,12 +76,21 @@ let current: Router | undefined
 
 /** The page's router, made on first use. */
 export function liveRouter(): Router {
-  current ??= createLiveRouter()
+  if (!current) {
+    current = createLiveRouter()
+    guardLayers(current)
+  }
   return current
 }
 
-/** One step back in the web view's history (to the main app's page from the first screen). */
+/**
+ * One step back in the web view's history (to the main app's page from the first screen). An open layer
+ * (the emoji picker) is closed instead; a step right after one closed waits until its entry is gone.
+ */
 export function back(): void {
+  const layers = layerStack()
+  if (layers.closeTop()) return
   isBack = true
-  window.history.back()
+  if (layers.unsettled) void layers.settled().then(() => window.history.back())
+  else window.history.back()
 }

@@ -5,6 +5,7 @@
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { LiveReply } from './http'
+import { withoutRepeats } from '../main/shell/use-paged-list'
 import { readPageRecord, type Entry } from './live-rules'
 
 export const LivePageSize = 5
@@ -30,7 +31,8 @@ export function useLivePages(fetchPage: (page: number) => Promise<LiveReply | un
       failed.value = true
       return
     }
-    items.value = [...items.value, ...record.entries]
+    // A page that overlaps the one before (entries added on the server meanwhile) repeats no row.
+    items.value = withoutRepeats([...items.value, ...record.entries])
     page.value += 1
     more.value = record.more
   }

@@ -3,6 +3,7 @@
  * malformed member reads as an empty text (or 0), so a row never throws.
  */
 import { asId, asNumber, asText, isRecord, sameId, type Id } from '../shell/reply-fields'
+import { drawnEntries } from '../shell/use-paged-list'
 
 export { asNumber, asText, isDone, listCount, sameId, type Id } from '../shell/reply-fields'
 
@@ -39,7 +40,7 @@ export function readNewsRow(raw: unknown): NewsRow {
 /** The rows of a store list record ({list}) or of a bare list. */
 export function readNewsRows(held: unknown): NewsRow[] {
   const list = isRecord(held) ? held.list : held
-  return Array.isArray(list) ? list.map(readNewsRow) : []
+  return drawnEntries(list).map(readNewsRow)
 }
 
 export function newsDetailPath(type: Id, id: Id): string {

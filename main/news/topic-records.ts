@@ -3,6 +3,7 @@
  * an empty text, so a row never throws.
  */
 import { asId, asText, isRecord, type Id } from '../shell/reply-fields'
+import { drawnEntries } from '../shell/use-paged-list'
 
 export { asId, asText, isDone, isRecord, listCount, sameId, type Id } from '../shell/reply-fields'
 
@@ -35,7 +36,7 @@ export function readTopicRow(raw: unknown): TopicRow {
 }
 
 export function readTopicRows(list: unknown): TopicRow[] {
-  return Array.isArray(list) ? list.map(readTopicRow) : []
+  return drawnEntries(list).map(readTopicRow)
 }
 
 export function topicDetailPath(id: Id): string {

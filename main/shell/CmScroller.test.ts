@@ -188,3 +188,89 @@ describe('usePagedList', () => {
     expect(asked).toEqual([1, 1])
   })
 })
+
+describe('cm-scroller texts', () => {
+  /** A pull held at `dy` (not released), to read the area's text while pulled. */
+  async function hold(w: VueWrapper, dy: number): Promise<void> {
+    await w.find('.cm-scroller__body').trigger('mousedown', { button: 0, clientY: 300 })
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + dy / 2 }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 300 + dy }))
+    await nextTick()
+  }
+  const release = async () => {
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    await nextTick()
+  }
+  const own = {
+    pullup: '上拉加载更多',
+    pullupReady: '释放后加载',
+    pullupLoading: '拼命加载中...',
+    pulldownIdle: '下拉刷新',
+    pulldown: '下拉刷新',
+    pulldownReady: '释放后更新',
+    pulldownLoading: '拼命加载中...',
+    end: '没有更多的了',
+  }
+
+  it.each([
+    ['the default texts', undefined, ['上拉加载更多', '上拉加载更多', 'Loading...', '没有更多数据']],
+    ["a list's own texts", own, ['上拉加载更多', '释放后加载', '拼命加载中...', '没有更多的了']],
+  ])('pull-up with %s: at rest, pulled far enough, loading, ended', async (_name, texts, expected) => {
+    const { wrapper, last } = mountScroller({ texts })
+    const pullup = () => wrapper.find('.cm-scroller__pullup .cm-scroller__text, .cm-scroller__end').text()
+    const seen = [pullup()]
+    await hold(wrapper, -200)
+    seen.push(pullup())
+    await release()
+    seen.push(pullup())
+    last()(0)
+    await settle()
+    seen.push(pullup())
+    expect(seen).toEqual(expected)
+  })
+
+  it.each([
+    ['the default texts', undefined, ['Pull Down To Refresh', '下拉刷新', '下拉刷新', '加载中...']],
+    ["a list's own texts", own, ['下拉刷新', '下拉刷新', '释放后更新', '拼命加载中...']],
+  ])(
+    'pull-down with %s: at rest, pulled a little, pulled far enough, reloading',
+    async (_name, texts, expected) => {
+      const { wrapper } = mountScroller({ texts, usePulldown: true })
+      const pulldownText = () => wrapper.find('.cm-scroller__pulldown .cm-scroller__text').text()
+      const seen = [pulldownText()]
+      await hold(wrapper, 40)
+      seen.push(pulldownText())
+      window.dispatchEvent(new MouseEvent('mousemove', { clientY: 500 }))
+      await nextTick()
+      seen.push(pulldownText())
+      await release()
+      seen.push(pulldownText())
+      expect(seen).toEqual(expected)
+    },
+  )
+})
+
+describe('cm-scroller with its paging', () => {
+  it('asks the paging itself for the first page, the next on a pull-up and page 1 on a pull-down', async () => {
+    const asked: number[] = []
+    const paging = usePagedList({
+      fetch: async (page) => {
+        asked.push(page)
+        return 15
+      },
+      count: (reply) => reply as number,
+    })
+    const onPullUpLoadMore = vi.fn()
+    const wrapper = mount(CmScroller, {
+      props: { firstLoad: true, usePulldown: true, paging, onPullUpLoadMore },
+      slots: { default: () => h('p', 'rows') },
+    })
+    await vi.waitFor(() => expect(status(wrapper)).toBe('default'))
+    await drag(wrapper, -200)
+    await vi.waitFor(() => expect(status(wrapper)).toBe('default'))
+    await drag(wrapper, 200)
+    await vi.waitFor(() => expect(pulldown(wrapper)).toBe('default'))
+    expect(asked).toEqual([1, 2, 1])
+    expect(onPullUpLoadMore).not.toHaveBeenCalled()
+  })
+})

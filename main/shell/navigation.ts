@@ -1,8 +1,15 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
+import { layerStack } from './layers'
 
-/** One step back in the router's history (the router runs on the web view's history). */
+/**
+ * One step back in the router's history (the router runs on the web view's history). Layers still open
+ * close first, and the step waits until their history entries are gone, so that it leaves the screen.
+ */
 export function goBack(): void {
-  window.history.go(-1)
+  const layers = layerStack()
+  layers.closeAll()
+  if (layers.unsettled) void layers.settled().then(() => window.history.go(-1))
+  else window.history.go(-1)
 }
 
 /**

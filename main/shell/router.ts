@@ -17,6 +17,7 @@ import { bundleImports } from 'virtual:screen-bundles'
 import CmTabLayout from './CmTabLayout.vue'
 import { openOutside, outsideAddress, webAddress } from './outside'
 import { ChunkLoadError, createScreenLoader, reimportBuiltFile, type ScreenLoader } from './loader'
+import { guardLayers } from './layers'
 import { detailRoutes, tabRoutes, UserRoutes, WorkbenchRoutes, type ScreenRoute } from './routes'
 import { AppStore } from './store'
 import { trackVisits } from './visit'
@@ -118,3 +119,4 @@ export const AppRouter: Router = createAppRouter({
   history: createWebHashHistory(),
   loader: AppScreenLoader,
 })
+guardLayers(AppRouter)

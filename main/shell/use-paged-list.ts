@@ -1,6 +1,6 @@
 /**
- * `usePagedList`: the page-counter contract of every paged screen, written once. The handlers go straight
- * onto `cm-scroller`'s events; `fetch` asks for one page (as a rule a store action) and `count` reads how
+ * `usePagedList`: the page-counter contract of every paged screen, written once. It goes to `cm-scroller`
+ * as its `paging` (or its handlers onto the scroller's events); `fetch` asks for one page (as a rule a store action) and `count` reads how
  * many entries the reply brought, or undefined when the request failed or the reply has no list.
  *
  * A failed page does not advance the counter: `done` is called without a count, which ends the spinner and
@@ -16,6 +16,13 @@ export interface PagedListOptions {
   count: (reply: unknown) => number | undefined
   /** Default 1. */
   firstPage?: number
+  /**
+   * For a list whose server says where it ends (a total count) rather than by a short page: true once the
+   * reply's page was the last. Without it, a page shorter than the scroller's `maxNum` ends the list.
+   */
+  ended?: (reply: unknown) => boolean
+  /** A pull-down asks for page 1 again ("first", the default) or for the page loaded last ("last"). */
+  refreshes?: 'first' | 'last'
 }
 
 export interface PagedList {
@@ -58,8 +65,12 @@ export function usePagedList(o: PagedListOptions): PagedList {
 
   async function countOf(page: number): Promise<number | undefined> {
     try {
-      const count = o.count(await o.fetch(page))
-      return typeof count === 'number' && !Number.isNaN(count) ? count : undefined
+      const reply = await o.fetch(page)
+      const count = o.count(reply)
+      if (typeof count !== 'number' || Number.isNaN(count)) return undefined
+      // Told to the scroller as a count: none to keep paging closed, unbounded to keep it open.
+      if (o.ended) return o.ended(reply) ? 0 : Number.POSITIVE_INFINITY
+      return count
     } catch (error) {
       console.error(error)
       return undefined
@@ -80,6 +91,12 @@ export function usePagedList(o: PagedListOptions): PagedList {
   }
 
   async function refresh(done: ScrollDone): Promise<void> {
+    if (o.refreshes === 'last') {
+      // The page loaded last takes the place of its rows; paging stays as it was.
+      await load(Math.max(pageid.value, firstPage), ++generation)
+      done()
+      return
+    }
     done(await load(firstPage, ++generation))
   }
 
@@ -96,4 +113,31 @@ export function usePagedList(o: PagedListOptions): PagedList {
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(pulseTimer))
 
   return { pageid, loadMore, refresh, restart, isReset, failed }
+}
+
+/** `rows` with each id once, the first time it comes; rows without an id are all kept. */
+export function withoutRepeats<T extends { id?: unknown }>(rows: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return rows.filter((row) => {
+    const id = row.id
+    if (!(typeof id === 'number' || (typeof id === 'string' && id !== ''))) return true
+    const key = String(id)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}
+
+/**
+ * The entries a list draws: records only (`null`, numbers, texts and lists are never drawn), and each id
+ * once (a page that overlaps the one before, as when rows were added on the server meanwhile, repeats
+ * none).
+ */
+export function drawnEntries(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return []
+  const records = list.filter(
+    (entry): entry is Record<string, unknown> =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  )
+  return withoutRepeats(records)
 }

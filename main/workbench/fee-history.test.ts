@@ -11,13 +11,12 @@ describe('dues history', () => {
   })
 
   it.each([
+    // Entries that are no record draw no (blank) row.
     [
-      { fees: [{ fee: 30, createtime: '2017-03-05 09:00:00' }, 'x'] },
-      [
-        { fee: '30', createtime: '2017-03-05 09:00:00' },
-        { fee: '', createtime: '' },
-      ],
+      { fees: [null, { fee: 30, createtime: '2017-03-05 09:00:00' }, 'x', 7, [], null] },
+      [{ fee: '30', createtime: '2017-03-05 09:00:00' }],
     ],
+    [{ fees: [null, null] }, []],
     [{ fees: [] }, []],
     [{}, undefined],
     [undefined, undefined],

@@ -28,8 +28,8 @@ export interface FeeRow {
 export function feeRowsOf(reply: unknown): FeeRow[] | undefined {
   const fees = isRecord(reply) ? reply.fees : undefined
   if (!Array.isArray(fees)) return undefined
-  return fees.map((fee) => {
-    const record = isRecord(fee) ? fee : {}
-    return { fee: asText(record.fee), createtime: asText(record.createtime) }
-  })
+  // `null` and other non-records are no payment: they draw no row.
+  return fees
+    .filter(isRecord)
+    .map((record) => ({ fee: asText(record.fee), createtime: asText(record.createtime) }))
 }

@@ -4,6 +4,7 @@
  */
 import { asId, asNumber, asText, isRecord, type Id } from '../../shell/reply-fields'
 import type { AppStore } from '../../shell/store'
+import { drawnEntries } from '../../shell/use-paged-list'
 
 export { listCount, type Id } from '../../shell/reply-fields'
 
@@ -35,7 +36,7 @@ export function readCourseRow(raw: unknown): CourseRow {
 /** The rows of a store list record ({list}). */
 export function readCourseRows(held: unknown): CourseRow[] {
   const list = isRecord(held) ? held.list : undefined
-  return Array.isArray(list) ? list.map(readCourseRow) : []
+  return drawnEntries(list).map(readCourseRow)
 }
 
 /**

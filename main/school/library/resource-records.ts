@@ -1,5 +1,6 @@
 /** `ResourceItem`: one entry of a resource list, read member by member so an odd reply never throws. */
 import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { drawnEntries } from '../../shell/use-paged-list'
 
 export interface ResourceRow {
   id: Id
@@ -27,7 +28,7 @@ export function readResource(value: unknown): ResourceRow {
 }
 
 export function readResources(list: unknown): ResourceRow[] {
-  return Array.isArray(list) ? list.map(readResource) : []
+  return drawnEntries(list).map(readResource)
 }
 
 /** The store list each resource type pages into. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { mayUseDirectory, memberById, readMember, telAddress } from './directory-records'
+import {
+  mayUseDirectory,
+  memberById,
+  readBranches,
+  readMember,
+  readMembers,
+  telAddress,
+} from './directory-records'
 
 describe('telAddress', () => {
   it.each([
@@ -67,5 +74,22 @@ describe('member records', () => {
     [undefined, ''],
   ])('sex %j reads %j', (sex, text) => {
     expect(readMember({ sex }).sex).toBe(text)
+  })
+})
+
+describe('directory rows', () => {
+  it.each<[string, unknown, unknown[]]>([
+    ['no list', undefined, []],
+    ['null and other non-records draw no row', [null, { id: 1, name: '第一党支部' }, 'x', null], [1]],
+    ['an id that came on an earlier page shows once', [{ id: 1 }, { id: 2 }, { id: 1 }], [1, 2]],
+  ])('branches: %s', (_name, list, ids) => {
+    expect(readBranches(list).map((branch) => branch.id)).toEqual(ids)
+  })
+
+  it.each<[string, unknown, unknown[]]>([
+    ['null and other non-records draw no row', [null, { id: 5, username: '甲' }, 3], [5]],
+    ['an id shows once', [{ id: 5 }, { id: 5 }], [5]],
+  ])('members: %s', (_name, list, ids) => {
+    expect(readMembers(list).map((member) => member.id)).toEqual(ids)
   })
 })

@@ -1,6 +1,7 @@
 /** Branch and member records of the directory, and who may look into it. */
 import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/reply-fields'
 import type { UserInfo } from '../../shell/types'
+import { drawnEntries } from '../../shell/use-paged-list'
 
 export interface BranchEntry {
   id: Id
@@ -10,9 +11,7 @@ export interface BranchEntry {
 }
 
 export function readBranches(list: unknown): BranchEntry[] {
-  if (!Array.isArray(list)) return []
-  return list.map((raw) => {
-    const r = isRecord(raw) ? raw : {}
+  return drawnEntries(list).map((r) => {
     return { id: asId(r.id), name: asText(r.name), phone: asText(r.phone), content: asText(r.content) }
   })
 }
@@ -56,7 +55,7 @@ export function readMember(raw: unknown): MemberRecord {
 }
 
 export function readMembers(list: unknown): MemberRecord[] {
-  return Array.isArray(list) ? list.map(readMember) : []
+  return drawnEntries(list).map(readMember)
 }
 
 /** The last held member whose id is `id` (as a number); undefined when none is. */

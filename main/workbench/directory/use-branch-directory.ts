@@ -7,7 +7,7 @@ import { useRouter } from 'vue-router'
 import { showToast } from '../../shell/messages'
 import { isRecord, listCount } from '../../shell/reply-fields'
 import { useAppStore } from '../../shell/store'
-import { usePagedList } from '../../shell/use-paged-list'
+import { usePagedList, withoutRepeats } from '../../shell/use-paged-list'
 import { mayUseDirectory, readBranches, type BranchEntry } from './directory-records'
 
 export const SearchDelayMs = 400
@@ -29,7 +29,7 @@ export function useBranchDirectory(options: {
       const reply: unknown = await store.dispatch('PostBranch', { ...options.fields(pageid, name.value) })
       if (isRecord(reply) && Array.isArray(reply.branches)) {
         const page = readBranches(reply.branches)
-        branches.value = pageid > 1 ? branches.value.concat(page) : page
+        branches.value = pageid > 1 ? withoutRepeats(branches.value.concat(page)) : page
         loaded.value = true
       }
       return reply

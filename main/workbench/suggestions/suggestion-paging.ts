@@ -4,7 +4,8 @@ import type { AppStore } from '../../shell/store'
 
 export const SuggestionSize = 10
 
-function pageList(reply: unknown): { list: unknown[]; count: unknown } | undefined {
+/** The page's list and the server's count; undefined when the reply has no list (a failed page). */
+export function pageList(reply: unknown): { list: unknown[]; count: unknown } | undefined {
   const page = isRecord(reply) ? reply.feedback_subject : undefined
   return isRecord(page) && Array.isArray(page.list) ? { list: page.list, count: page.count } : undefined
 }

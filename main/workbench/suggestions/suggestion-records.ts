@@ -1,5 +1,6 @@
 /** Suggestion box records: list rows, the suggestion with its comments, and the rule for what an answer says. */
 import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { drawnEntries } from '../../shell/use-paged-list'
 
 /** One rule everywhere: the author's name shows only for `isAnonymous` 0, "0", "" or absent. */
 export function isNamed(isAnonymous: unknown): boolean {
@@ -24,9 +25,7 @@ export interface SuggestionRow {
 }
 
 export function readSuggestionRows(list: unknown): SuggestionRow[] {
-  if (!Array.isArray(list)) return []
-  return list.map((raw) => {
-    const r = isRecord(raw) ? raw : {}
+  return drawnEntries(list).map((r) => {
     return {
       id: asId(r.id),
       subjectContent: asText(r.subjectContent),

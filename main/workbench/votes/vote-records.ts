@@ -1,6 +1,7 @@
 /** Votes: the rows of the list, the detail record, its results and the answers a vote sends. */
 import { Time1BigTime2 } from '../../shell/date-utils'
 import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/reply-fields'
+import { drawnEntries } from '../../shell/use-paged-list'
 
 /** 0 not started, -1 closed, 1 open. */
 export type VoteStatus = 0 | -1 | 1
@@ -27,9 +28,7 @@ export interface VoteRow {
 }
 
 export function readVoteRows(list: unknown, now: Date): VoteRow[] {
-  if (!Array.isArray(list)) return []
-  return list.map((raw) => {
-    const r = isRecord(raw) ? raw : {}
+  return drawnEntries(list).map((r) => {
     return {
       id: asId(r.id),
       title: asText(r.title),
@@ -207,9 +206,7 @@ export function summaryOf(text: string): string {
 }
 
 export function readManagedVoteRows(list: unknown): ManagedVoteRow[] {
-  if (!Array.isArray(list)) return []
-  return list.map((raw) => {
-    const r = isRecord(raw) ? raw : {}
+  return drawnEntries(list).map((r) => {
     return {
       id: asId(r.id),
       title: asText(r.title),
