@@ -17,7 +17,7 @@
  * its entry is index.html, its login form is the route "/login" (history mode, so every path answers with
  * index.html), the form's fields are `input[name=email]` and `input[name=password]`, its button is the submit
  * button. Without it, the template rows are left out. `COMPARE_DIST` adds another build of ours (e.g. an
- * older one) to every row. `RUNS` (default 7) runs, alternating between the pages, the order rotated per run.
+ * older one) to every row; `ONLY` keeps the rows whose labels contain one of its parts (separated by "|"). `RUNS` (default 7) runs, alternating between the pages, the order rotated per run.
  *
  * Prints medians, ratios to the template, and per run a breakdown from a Chrome trace: the requests before
  * the form (discovered, sent, first byte, end, and where their time went), the main thread's tasks, style and
@@ -515,6 +515,11 @@ const variants: Variant[] = [
       ]
     : []),
 ]
+
+// `ONLY`: a "|"-separated list of parts of row labels to run (while working on one profile).
+const only = (process.env.ONLY ?? '').split('|').filter(Boolean)
+if (only.length)
+  variants.splice(0, variants.length, ...variants.filter((v) => only.some((part) => v.label.includes(part))))
 
 try {
   const results = new Map<string, Result[]>(variants.map((variant) => [variant.label, []]))

@@ -31,6 +31,13 @@ export interface BundleRuntime {
    * its code. An entry file runs at once, once what it needs is there.
    */
   d(file: string, scripts: string[], styles: string[], factory: BundleFactory, entry?: number): void
+  /**
+   * A style sheet that arrives inside a script (the first screen's, with the page's start-up file): applied
+   * at once, and never fetched as a file of its own.
+   */
+  c(file: string, css: string): void
+  /** Starts fetching scripts and style sheets that a file loaded soon will need, without running anything. */
+  prefetch(scripts: string[], styles: string[]): void
   /** Fetches a file with what it needs and runs it. `query` is added to addresses fetched now. */
   load(file: string, query?: string): Promise<BundleExports>
   /** Whether a file has registered itself. */
@@ -112,9 +119,12 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
     const known = sheets.get(file)
     if (known) return known
     const address = url(file)
-    // The page's own style sheets (the entry's) are already there.
+    // The page's own style sheets (the entry's) are already there, as links or written into the page.
     const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')
     if (Array.prototype.some.call(links, (link: HTMLLinkElement) => link.href.split('?')[0] === address))
+      return Promise.resolve()
+    const inline = doc.querySelectorAll<HTMLStyleElement>('style[data-file]')
+    if (Array.prototype.some.call(inline, (style: HTMLStyleElement) => style.dataset.file === file))
       return Promise.resolve()
     const promise = new Promise<void>((done, fail) => {
       const link = doc.createElement('link')
@@ -149,7 +159,23 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
     d(file, scripts, styles, factory, entry) {
       if (registered.has(file)) return
       registered.set(file, { scripts, styles, factory })
-      if (entry) load(file).catch((error: unknown) => console.error(error))
+      if (!entry) return
+      const start = () => void load(file).catch((error: unknown) => console.error(error))
+      // A start-up file added by script may arrive before the parser has reached the mount point.
+      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
+      else start()
+    },
+    c(file, css) {
+      if (sheets.has(file)) return
+      const style = doc.createElement('style')
+      style.dataset.file = file
+      style.textContent = css
+      doc.head.appendChild(style)
+      sheets.set(file, Promise.resolve())
+    },
+    prefetch(scripts, styles) {
+      for (const script of scripts) fetchScript(script).catch(() => {})
+      for (const sheet of styles) fetchStyleSheet(sheet).catch(() => {})
     },
     load,
     has: (file) => registered.has(file),
