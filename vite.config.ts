@@ -408,14 +408,26 @@ function cssForPage(css: string, cssFile: string, up: string): string {
   })
 }
 
+/**
+ * Script text for an inline `<script>`: "</script" would end it and "<!--" with "<script" would change how
+ * the page reads it; their "<" is written as an escape, which means the same inside the strings, template
+ * texts and patterns where such text can stand in the built code.
+ */
+const inlineScriptText = (code: string) =>
+  code.replace(/<\/(script)/gi, '<\\/$1').replace(/<(!--|script)/gi, '\\x3C$1')
+
+/** A style sheet's text for a `<style>` of the page at `up` from the package's root. */
+const styleText = (css: string, file: string, up: string) =>
+  cssForPage(css, file, up).replace(/<\/(style)/gi, '<\\/$1')
+
 const textOf = (output: OutputBundle[string] | undefined) =>
   !output ? '' : output.type === 'chunk' ? output.code : String(output.source)
 
 /**
- * The main page: the script runtime and the start-up script come first in the head, so the start-up file is
- * asked for as soon as the page's first bytes are in; the app's own style sheets are written into the page
- * (nothing in the head waits for a style sheet file); the scripts come in one start-up file (see
- * `mainStartFiles`).
+ * The main page: the script runtime and the start-up script come first in the head, so that a signed-in
+ * start asks for the news home's files as soon as the page's first bytes are in; the app's own style sheets
+ * are written into the page (nothing in the head waits for a style sheet file); the app's scripts follow the
+ * body (see `mainStartFiles`).
  */
 async function mainPage(html: string, bundle: OutputBundle, up: string): Promise<string> {
   const sheets: string[] = []
@@ -430,23 +442,21 @@ async function mainPage(html: string, bundle: OutputBundle, up: string): Promise
       `startApp(window.lanqiBundles, ${StartFilesMark})`,
   )
   const styles = sheets
-    .map(
-      (file) =>
-        `<style data-file="${file}">${cssForPage(textOf(bundle[file]), file, up).replace(/<\/(style)/gi, '<\\/$1')}</style>`,
-    )
+    .map((file) => `<style data-file="${file}">${styleText(textOf(bundle[file]), file, up)}</style>`)
     .join('\n    ')
   return page
-    .replace(/(<\/title>)/, `$1\n    <script>${script}</script>`)
-    .replace(/(\s*)<\/head>/, `$1  ${styles}$1</head>`)
+    .replace(/<\/title>/, () => `</title>\n    <script>${script}</script>`)
+    .replace(/(\s*)<\/head>/, (_whole, space: string) => `${space}  ${styles}${space}</head>`)
 }
 
 /**
- * The main page's start-up files, each one file with everything its first screen needs, so that a start
- * takes one round trip for its scripts: the app (its entry and everything the entry imports) alone, and the
- * app with the sign-in screen (or the automatic sign-in of the web build) and that screen's style sheets, for
- * a signed-out user. Every bundle file in them still registers under its own name, so the screen loader
- * finds it loaded; the files themselves stay in the package for the other pages and for a later visit.
- * Also names, for the start-up script, the news home's files that a signed-in start asks for beside the app.
+ * The main page carries its first screen whole: the app (its entry and everything the entry imports) with the
+ * sign-in screen (or the automatic sign-in of the web build) is written into the page after the body, and that
+ * screen's style sheets into its head. Nothing is fetched before the form: over the network a separate file
+ * cost a round trip after the page, and the sign-in screen as a bundle of its own a second one. Every bundle
+ * file in the page still registers under its own name, so the screen loader finds it loaded; the files stay
+ * in the package for the other pages and for later visits. Also names, for the start-up script, the news
+ * home's files, which a signed-in start asks for beside the page.
  */
 function mainStartFiles(env: Record<string, string>): Plugin {
   const webPlatform = env.VITE_APP_PLATFORM?.trim() === 'web'
@@ -487,24 +497,19 @@ function mainStartFiles(env: Record<string, string>): Plugin {
               if (!inline.has(sheet)) css.add(sheet)
           return { js: closure.filter((file) => !app.includes(file)).reverse(), css: [...css] }
         }
-        const emit = (name: string, files: string[], css: string[]) => {
-          const source =
-            css
-              .map(
-                (file) =>
-                  `lanqiBundles.c(${JSON.stringify(file)},${JSON.stringify(cssForPage(textOf(bundle[file]), file, './'))});\n`,
-              )
-              .join('') + files.map((file) => textOf(bundle[file])).join('')
-          return this.getFileName(this.emitFile({ type: 'asset', name, source }))
-        }
         const signIn = screenNeeds(signInBundle)
         const home = screenNeeds(homeBundle)
-        const files = {
-          signedOut: emit('start-signed-out.js', [...signIn.js, ...app], signIn.css),
-          signedIn: emit('start.js', app, []),
-          home,
-        }
-        page.source = html.replace(StartFilesMark, JSON.stringify(files).replace(/</g, '\\u003c'))
+        const styles = signIn.css
+          .map((file) => `<style data-file="${file}">${styleText(textOf(bundle[file]), file, './')}</style>`)
+          .join('\n    ')
+        const code = [...signIn.js, ...app].map((file) => textOf(bundle[file])).join('')
+        page.source = html
+          .replace(StartFilesMark, () => JSON.stringify({ home }).replace(/</g, '\\u003c'))
+          .replace(/(\s*)<\/head>/, (_whole, space: string) => `${space}  ${styles}${space}</head>`)
+          .replace(
+            /(\s*)<\/body>/,
+            (_whole, space: string) => `${space}  <script>${inlineScriptText(code)}</script>${space}</body>`,
+          )
       },
     },
   }

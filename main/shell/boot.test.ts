@@ -4,8 +4,6 @@ import { boot, opensNewsHome, startApp, startsSignedOut, type StartFiles } from 
 import { createBundleRuntime } from './bundle-runtime'
 
 const files: StartFiles = {
-  signedOut: 'static/js/start-signed-out.a.js',
-  signedIn: 'static/js/start.b.js',
   home: { js: ['static/js/shared.c.js', 'static/js/3.d.js'], css: ['static/css/3.e.css'] },
 }
 
@@ -50,22 +48,18 @@ describe('boot', () => {
     expect(startsSignedOut(stored)).toBe(out)
   })
 
-  it('a signed-out user gets the start-up file with the sign-in screen, and nothing more', () => {
-    start()
-    expect(asked()).toEqual([['script', 'static/js/start-signed-out.a.js', false]])
-  })
-
-  it('a signed-in user gets the app alone, and the news home beside it when the start opens there', () => {
+  it('a signed-in start that opens the news home asks for its files at once; any other start asks for nothing', () => {
+    start('#/information')
+    expect(asked()).toEqual([])
     localStorage.setItem('UserInfo', '{"uid":3}')
     start('#/information')
     expect(asked()).toEqual([
-      ['script', 'static/js/start.b.js', false],
       ['script', 'static/js/shared.c.js', true],
       ['script', 'static/js/3.d.js', true],
       ['style', 'static/css/3.e.css'],
     ])
     start('#/school')
-    expect(asked()).toEqual([['script', 'static/js/start.b.js', false]])
+    expect(asked()).toEqual([])
   })
 
   it.each([

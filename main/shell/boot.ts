@@ -1,10 +1,9 @@
 /**
- * The main page's two inline start-up scripts (vite.config.ts compiles them into the page with their
- * settings written in):
- * - `startApp`, at the top of the head, right after the script runtime: asks for the one start-up file that
- *   suits the stored user, at once. A signed-out user gets the file that carries the sign-in screen (and its
- *   styles) with the app, so the root view's redirect finds that screen in memory; a signed-in user gets the
- *   app alone, and the news home's files are asked for beside it when the start goes there.
+ * The main page's own start-up scripts (vite.config.ts compiles them into the page with their settings
+ * written in). The app itself, with the sign-in screen, is written into the page after them.
+ * - `startApp`, at the top of the head, right after the script runtime: on a signed-in start that opens the
+ *   news home, asks at once for that screen's files, which the page does not carry, so that they arrive
+ *   with the page rather than one round trip after the app has run.
  * - `boot`, after the body: the start-up guide, so that it shows as soon as the page can show anything.
  */
 import { guidePageUrlOf, serverBaseUrlOf } from './addresses'
@@ -16,13 +15,9 @@ export interface BootSettings {
   guidePageUrl: string
 }
 
-/** The main page's start-up files, relative to the page. */
+/** Files of the first screens that the main page does not carry, relative to the page. */
 export interface StartFiles {
-  /** The app with the screen a signed-out user starts on. */
-  signedOut: string
-  /** The app alone. */
-  signedIn: string
-  /** What the news home needs beyond the app, asked for beside it on a signed-in start that opens there. */
+  /** The news home's scripts and style sheets. */
   home?: { js: string[]; css: string[] }
 }
 
@@ -51,13 +46,7 @@ function storedUser(): string | null {
 }
 
 export function startApp(runtime: BundleRuntime, files: StartFiles): void {
-  const signedOut = startsSignedOut(storedUser())
-  const script = document.createElement('script')
-  script.src = runtime.url(signedOut ? files.signedOut : files.signedIn)
-  // Added by script, so in order of arrival unless told otherwise; it waits for the mount point itself.
-  script.async = false
-  document.head.appendChild(script)
-  if (!signedOut && files.home && opensNewsHome(window.location.hash))
+  if (files.home && !startsSignedOut(storedUser()) && opensNewsHome(window.location.hash))
     runtime.prefetch(files.home.js, files.home.css)
 }
 

@@ -149,41 +149,16 @@ describe('createBundleRuntime', () => {
     ])
   })
 
-  it('takes a start-up file: its style sheets and bundle files registered in it are never fetched', async () => {
-    // A style sheet written into the page.
+  it('never fetches the style sheets written into the page, nor files registered with it', async () => {
     vi.restoreAllMocks()
     const own = document.createElement('style')
-    own.dataset.file = 'static/css/76.x.css'
+    own.dataset.file = 'static/css/43.s.css'
     document.head.appendChild(own)
     catchAdded()
-    runtime.c('static/css/43.s.css', '.sign-in{}')
-    runtime.c('static/css/43.s.css', '.again{}')
-    runtime.d(
-      'static/js/43.a.js',
-      ['static/js/75.a.js'],
-      ['static/css/76.x.css', 'static/css/43.s.css'],
-      exportsOf({ s43: 'form' }),
-    )
     runtime.d('static/js/75.a.js', [], [], exportsOf({}))
-    const styles = added.filter((node): node is HTMLStyleElement => node instanceof HTMLStyleElement)
-    expect(styles.map((style) => [style.dataset.file, style.textContent])).toEqual([
-      ['static/css/43.s.css', '.sign-in{}'],
-    ])
+    runtime.d('static/js/43.a.js', ['static/js/75.a.js'], ['static/css/43.s.css'], exportsOf({ s43: 'form' }))
     expect(await runtime.load('static/js/43.a.js')).toEqual({ s43: 'form' })
-    expect(scripts()).toEqual([])
-    expect(links()).toEqual([])
-  })
-
-  it('an entry that arrives before the page is parsed starts once the page is', async () => {
-    const ran = vi.fn()
-    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading')
-    runtime.d('static/js/76.b.js', [], [], ran, 1)
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(ran).not.toHaveBeenCalled()
-    state.mockReturnValue('interactive')
-    document.dispatchEvent(new Event('DOMContentLoaded'))
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(ran).toHaveBeenCalledTimes(1)
+    expect(added).toEqual([])
   })
 
   it('prefetches files without running them; a later load shares the fetch', async () => {

@@ -31,11 +31,6 @@ export interface BundleRuntime {
    * its code. An entry file runs at once, once what it needs is there.
    */
   d(file: string, scripts: string[], styles: string[], factory: BundleFactory, entry?: number): void
-  /**
-   * A style sheet that arrives inside a script (the first screen's, with the page's start-up file): applied
-   * at once, and never fetched as a file of its own.
-   */
-  c(file: string, css: string): void
   /** Starts fetching scripts and style sheets that a file loaded soon will need, without running anything. */
   prefetch(scripts: string[], styles: string[]): void
   /** Fetches a file with what it needs and runs it. `query` is added to addresses fetched now. */
@@ -159,19 +154,7 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
     d(file, scripts, styles, factory, entry) {
       if (registered.has(file)) return
       registered.set(file, { scripts, styles, factory })
-      if (!entry) return
-      const start = () => void load(file).catch((error: unknown) => console.error(error))
-      // A start-up file added by script may arrive before the parser has reached the mount point.
-      if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true })
-      else start()
-    },
-    c(file, css) {
-      if (sheets.has(file)) return
-      const style = doc.createElement('style')
-      style.dataset.file = file
-      style.textContent = css
-      doc.head.appendChild(style)
-      sheets.set(file, Promise.resolve())
+      if (entry) load(file).catch((error: unknown) => console.error(error))
     },
     prefetch(scripts, styles) {
       for (const script of scripts) fetchScript(script).catch(() => {})
