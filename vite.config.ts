@@ -7,7 +7,7 @@ import { dirname, extname, relative, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import type { GetModuleInfo, OutputBundle, OutputChunk } from 'rollup'
-import { bundleFiles, bundleFileOf, screenModules, UserRoutes } from './main/shell/routes'
+import { bundleFiles, bundleFileOf, screenModules, tabRoutes, UserRoutes } from './main/shell/routes'
 import { manifestPictures, packagePicture } from './scripts/package-pictures'
 import { emojiAssets } from './scripts/emoji-assets'
 import { uniqueBundleNumbers } from './build/bundle-numbers'
@@ -118,7 +118,8 @@ export function screenBundles(): Plugin {
             tag: 'script',
             attrs: { type: 'application/json', id: 'screen-bundle-files' },
             children: JSON.stringify(table).replace(/</g, '\\u003c'),
-            injectTo: 'head',
+            // Read only when a bundle file is asked for again after a failure.
+            injectTo: 'body',
           },
         ]
       },
@@ -248,15 +249,43 @@ function storeWithoutDevtools(): Plugin {
   }
 }
 
+/**
+ * The kit's DOM helpers read the window's size when their module runs, which makes the browser work out the
+ * page's style in the middle of the start-up script, before anything is mounted. The size is read on first
+ * use instead (the same shared, updated refs of `useWindowSize`); the sign-in screen never asks for it.
+ */
+function kitWindowSizeOnDemand(): Plugin {
+  const eager = 'const { width: windowWidth, height: windowHeight } = useWindowSize();'
+  return {
+    name: 'kit-window-size-on-demand',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/vant/es/utils/dom.mjs')) return undefined
+      if (!code.includes(eager) || !code.includes('import { unref } from "vue";'))
+        this.error('vant: its window size helper has changed; check kit-window-size-on-demand')
+      return {
+        code: code
+          .replace('import { unref } from "vue";', 'import { customRef, unref } from "vue";')
+          .replace(
+            eager,
+            'const sizeRef = (key) => customRef(() => ({ get: () => useWindowSize()[key].value, set() {} }));\n' +
+              'const windowWidth = sizeRef("width");\nconst windowHeight = sizeRef("height");',
+          ),
+        map: null,
+      }
+    },
+  }
+}
+
 /** Compiles a small script of ours for a page's inline `<script>`: `call` runs with the module as `m`. */
-async function inlineScript(
-  module: string,
-  call: string,
-  define: Record<string, string> = {},
-): Promise<string> {
+function inlineScript(module: string, call: string, define: Record<string, string> = {}): Promise<string> {
+  return inlineSource(`import * as m from ${JSON.stringify(module)}\n${call}`, define)
+}
+
+async function inlineSource(contents: string, define: Record<string, string> = {}): Promise<string> {
   const result = await esbuild({
     stdin: {
-      contents: `import * as m from ${JSON.stringify(module)}\n${call}`,
+      contents,
       resolveDir: root,
       loader: 'ts',
     },
@@ -330,8 +359,10 @@ function classicScripts(): Plugin {
               return `require.i(${JSON.stringify(spec)},${JSON.stringify(needs.slice(1))},${JSON.stringify(sheets)})`
             },
           )
-          const head = `lanqiBundles.d(${JSON.stringify(output.fileName)},${JSON.stringify(scripts)},${JSON.stringify([...styles])},function(require,exports,module){`
-          output.code = head + output.code + '\n}' + (output.isEntry ? ',1' : '') + ');\n'
+          // The factory in parentheses: V8 then compiles it with the file (off the main thread while a
+          // fetched script streams in) rather than on the main thread when it first runs.
+          const head = `lanqiBundles.d(${JSON.stringify(output.fileName)},${JSON.stringify(scripts)},${JSON.stringify([...styles])},(function(require,exports,module){`
+          output.code = head + output.code + '\n})' + (output.isEntry ? ',1' : '') + ');\n'
         }
       },
     },
@@ -344,6 +375,7 @@ function classicScripts(): Plugin {
           .replace(/\s*<script type="module"[^>]*><\/script>/g, '')
           .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
           .replace(/(<link rel="stylesheet") crossorigin/g, '$1')
+        if (resolve(ctx.filename) === resolve(root, 'index.html')) return mainPage(page, ctx.bundle, up)
         const scripts = staticClosure(ctx.bundle, ctx.chunk.fileName).reverse()
         const runtime = await inlineScript(
           './main/shell/bundle-runtime.ts',
@@ -365,45 +397,136 @@ function classicScripts(): Plugin {
   }
 }
 
+/** Written into the main page's head script by the build, then replaced by the start-up files' names. */
+const StartFilesMark = '__LANQI_START_FILES__'
+
+/** A style sheet's text for a `<style>` of a page: its relative addresses made relative to that page. */
+function cssForPage(css: string, cssFile: string, up: string): string {
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, quote: string, address: string) => {
+    if (/^(?:[a-z][a-z0-9+.-]*:|\/|#)/i.test(address)) return whole
+    const file = new URL(address, 'http://p/' + cssFile).pathname.slice(1)
+    return `url(${quote}${up}${file}${quote})`
+  })
+}
+
 /**
- * The main page's inline start-up script (main/shell/boot.ts): the guide overlay and, for a signed-out user,
- * the preload of the screen the root view opens first.
+ * Script text for an inline `<script>`: "</script" would end it and "<!--" with "<script" would change how
+ * the page reads it; their "<" is written as an escape, which means the same inside the strings, template
+ * texts and patterns where such text can stand in the built code.
  */
-function startupScript(env: Record<string, string>): Plugin {
+const inlineScriptText = (code: string) =>
+  code.replace(/<\/(script)/gi, '<\\/$1').replace(/<(!--|script)/gi, '\\x3C$1')
+
+/** A style sheet's text for a `<style>` of the page at `up` from the package's root. */
+const styleText = (css: string, file: string, up: string) =>
+  cssForPage(css, file, up).replace(/<\/(style)/gi, '<\\/$1')
+
+const textOf = (output: OutputBundle[string] | undefined) =>
+  !output ? '' : output.type === 'chunk' ? output.code : String(output.source)
+
+/**
+ * The main page: the script runtime and the start-up script come first in the head, so that a signed-in
+ * start asks for the news home's files as soon as the page's first bytes are in; the app's own style sheets
+ * are written into the page (nothing in the head waits for a style sheet file); the app's scripts follow the
+ * body (see `mainStartFiles`).
+ */
+async function mainPage(html: string, bundle: OutputBundle, up: string): Promise<string> {
+  const sheets: string[] = []
+  const page = html.replace(/\s*<link rel="stylesheet" href="([^"]+)">/g, (_whole, href: string) => {
+    sheets.push(href.slice(up.length))
+    return ''
+  })
+  const script = await inlineSource(
+    `import { createBundleRuntime } from './main/shell/bundle-runtime.ts'\n` +
+      `import { startApp } from './main/shell/boot.ts'\n` +
+      `window.lanqiBundles = createBundleRuntime(document, ${JSON.stringify(up)})\n` +
+      `startApp(window.lanqiBundles, ${StartFilesMark})`,
+  )
+  const styles = sheets
+    .map((file) => `<style data-file="${file}">${styleText(textOf(bundle[file]), file, up)}</style>`)
+    .join('\n    ')
+  return page
+    .replace(/<\/title>/, () => `</title>\n    <script>${script}</script>`)
+    .replace(/(\s*)<\/head>/, (_whole, space: string) => `${space}  ${styles}${space}</head>`)
+}
+
+/**
+ * The main page carries its first screen whole: the app (its entry and everything the entry imports) with the
+ * sign-in screen (or the automatic sign-in of the web build) is written into the page after the body, and that
+ * screen's style sheets into its head. Nothing is fetched before the form: over the network a separate file
+ * cost a round trip after the page, and the sign-in screen as a bundle of its own a second one. Every bundle
+ * file in the page still registers under its own name, so the screen loader finds it loaded; the files stay
+ * in the package for the other pages and for later visits. Also names, for the start-up script, the news
+ * home's files, which a signed-in start asks for beside the page.
+ */
+function mainStartFiles(env: Record<string, string>): Plugin {
   const webPlatform = env.VITE_APP_PLATFORM?.trim() === 'web'
   const signInPath = webPlatform ? '/user/autologin' : '/user/login'
   const signInBundle = UserRoutes.find((route) => route.path === signInPath)?.bundle
+  const homeBundle = tabRoutes.find((route) => route.path === '/information')?.bundle
+  return {
+    name: 'main-start-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        const entry = Object.values(bundle).find(
+          (output): output is OutputChunk =>
+            output.type === 'chunk' && output.isEntry && output.name === 'main',
+        )
+        if (!page || page.type !== 'asset' || !entry) return
+        const html = String(page.source)
+        const inline = new Set([...html.matchAll(/<style data-file="([^"]+)">/g)].map((match) => match[1]!))
+        const app = staticClosure(bundle, entry.fileName).reverse()
+        const screenFile = (id: number | undefined) =>
+          Object.values(bundle).find(
+            (output): output is OutputChunk =>
+              output.type === 'chunk' &&
+              id !== undefined &&
+              Number(bundleFacade.exec(output.facadeModuleId ?? '')?.[1]) === bundleFileOf(id),
+          )
+        /** A screen's files beyond the app's, dependencies first, and their style sheets in load order. */
+        const screenNeeds = (id: number | undefined) => {
+          const screen = screenFile(id)
+          if (!screen) return { js: [], css: [] }
+          const closure = staticClosure(bundle, screen.fileName)
+          const css = new Set<string>()
+          for (const file of [...closure.slice(1)].reverse().concat(screen.fileName))
+            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
+              if (!inline.has(sheet)) css.add(sheet)
+          return { js: closure.filter((file) => !app.includes(file)).reverse(), css: [...css] }
+        }
+        const signIn = screenNeeds(signInBundle)
+        const home = screenNeeds(homeBundle)
+        const styles = signIn.css
+          .map((file) => `<style data-file="${file}">${styleText(textOf(bundle[file]), file, './')}</style>`)
+          .join('\n    ')
+        const code = [...signIn.js, ...app].map((file) => textOf(bundle[file])).join('')
+        page.source = html
+          .replace(StartFilesMark, () => JSON.stringify({ home }).replace(/</g, '\\u003c'))
+          .replace(/(\s*)<\/head>/, (_whole, space: string) => `${space}  ${styles}${space}</head>`)
+          .replace(
+            /(\s*)<\/body>/,
+            (_whole, space: string) => `${space}  <script>${inlineScriptText(code)}</script>${space}</body>`,
+          )
+      },
+    },
+  }
+}
+
+/** The main page's guide script (main/shell/boot.ts), after the body. */
+function startupScript(env: Record<string, string>): Plugin {
   return {
     name: 'startup-script',
     transformIndexHtml: {
       order: 'post',
       async handler(_html, ctx) {
         if (resolve(ctx.filename) !== resolve(root, 'index.html')) return undefined
-        const bundle = ctx.bundle
-        let signIn: { js: string[]; css: string[] } | undefined
-        const screen = Object.values(bundle ?? {}).find(
-          (output): output is OutputChunk =>
-            output.type === 'chunk' &&
-            signInBundle !== undefined &&
-            Number(bundleFacade.exec(output.facadeModuleId ?? '')?.[1]) === bundleFileOf(signInBundle),
-        )
-        if (bundle && screen && ctx.chunk) {
-          // The screen's file and the files it needs beyond those the page itself loads.
-          const page = staticClosure(bundle, ctx.chunk.fileName)
-          const files = staticClosure(bundle, screen.fileName).filter((file) => !page.includes(file))
-          const css = new Set<string>()
-          for (const file of staticClosure(bundle, screen.fileName))
-            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
-              css.add(sheet)
-          for (const file of page)
-            for (const sheet of (bundle[file] as OutputChunk & ViteChunk).viteMetadata?.importedCss ?? [])
-              css.delete(sheet)
-          signIn = { js: files, css: [...css] }
-        }
         const settings = {
           serverBaseUrl: env.VITE_SERVER_BASE_URL ?? '',
           guidePageUrl: env.VITE_GUIDE_PAGE_URL ?? '',
-          ...(signIn ? { signIn } : {}),
         }
         const script = await inlineScript('./main/shell/boot.ts', `m.boot(${JSON.stringify(settings)})`)
         return [{ tag: 'script', children: script, injectTo: 'body' }]
@@ -498,6 +621,7 @@ export default defineConfig(({ mode }) => {
       iconFontFile(),
       plainDynamicImports(),
       storeWithoutDevtools(),
+      kitWindowSizeOnDemand(),
       vue(),
       kitWidgetImports(),
       packageFiles(),
@@ -505,6 +629,7 @@ export default defineConfig(({ mode }) => {
       screenBundles(),
       classicScripts(),
       startupScript(env),
+      mainStartFiles(env),
       emojiAssets(),
       compressedCopies(),
     ],

@@ -125,6 +125,14 @@ function figures(list: number[]): string {
   )
 }
 
+/** A change back to a visited tab should be drawn within this time (medians; figures, not a test). */
+const RevisitTargetMs = 100
+
 console.log(`Tap to rows, CPU ${CpuSlowdown}× slower, ${Runs} runs:`)
-for (const [index, step] of Steps.entries())
-  console.log(`  ${step.label.padEnd(32)} ${figures(times[index]!)}`)
+for (const [index, step] of Steps.entries()) {
+  const revisit = !step.label.includes('first visit')
+  const sorted = [...times[index]!].sort((a, b) => a - b)
+  const median = sorted[Math.floor(sorted.length / 2)]!
+  const check = revisit ? `   ${median <= RevisitTargetMs ? 'within' : 'OVER'} ${RevisitTargetMs} ms` : ''
+  console.log(`  ${step.label.padEnd(32)} ${figures(times[index]!)}${check}`)
+}

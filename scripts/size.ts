@@ -49,14 +49,19 @@ const OnDemand = ['quill', 'cropperjs', 'mqtt', 'hls.js']
 const Pages = ['index.html', 'velmora/index.html', 'plugin-demo/index.html']
 const screenKey = (id: number) => 'virtual:screen-bundle/' + id
 
-/** The page's own inline scripts and styles (the script runtime, the start-up script, the guide's style). */
-function inlineParts(page: string): { js: number; css: number } {
+/**
+ * The page's own inline scripts and styles: the script runtime, the start-up scripts, the guide's style, and
+ * the bundle files and style sheets written into the page (by the names they register under).
+ */
+function inlineParts(page: string): { js: number; css: number; sheets: Set<string>; scripts: Set<string> } {
   const html = readFileSync(resolve(dist, page), 'utf8')
   const text = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]).join('\n')
   const js = text(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)
   const css = text(/<style[^>]*>([\s\S]*?)<\/style>/g)
   const size = (part: string) => (part ? gzipSync(part, { level: 9 }).length : 0)
-  return { js: size(js), css: size(css) }
+  const sheets = new Set([...html.matchAll(/<style data-file="([^"]+)">/g)].map((match) => match[1]!))
+  const scripts = new Set([...js.matchAll(/lanqiBundles\.d\("([^"]+)"/g)].map((match) => match[1]!))
+  return { js: size(js), css: size(css), sheets, scripts }
 }
 
 const gzipCache = new Map<string, number>()
@@ -94,6 +99,9 @@ for (const page of Pages) {
   const files = closure(page)
   if (page === 'index.html') closure(screenKey(SignInBundle), files)
   const inline = inlineParts(page)
+  // A file written into the page counts once, with the page (compressed with it, as it travels).
+  for (const sheet of inline.sheets) files.css.delete(sheet)
+  for (const script of inline.scripts) files.js.delete(script)
   const js = sum(files.js) + inline.js
   const css = sum(files.css) + inline.css
   const heavy = heavyIn(files.js)
@@ -105,6 +113,11 @@ for (const page of Pages) {
     // Where the main page's bytes lie, largest first: the first place to look when the budget is near.
     for (const file of [...files.js, ...files.css].sort((a, b) => gzipped(b) - gzipped(a)))
       console.log(`    ${kib(gzipped(file)).padStart(9)}  ${file}`)
+    console.log(`    ${kib(inline.js).padStart(9)}  scripts in the page: ${[...inline.scripts].join(', ')}`)
+    console.log(
+      `    ${kib(inline.css).padStart(9)}  style sheets in the page: ${[...inline.sheets].join(', ')}`,
+    )
+    console.log(`  as sent: index.html ${kib(gzipped(page))}`)
     for (const [kind, bytes, budget] of [
       ['JS', js, MainJsBudgetKiB],
       ['CSS', css, MainCssBudgetKiB],

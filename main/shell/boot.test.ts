@@ -1,8 +1,11 @@
 // @vitest-environment-options { "url": "http://app.test/index.html", "settings": { "disableJavaScriptFileLoading": true, "disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true, "disableIframePageLoading": true } }
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { boot, startsSignedOut } from './boot'
+import { boot, opensNewsHome, startApp, startsSignedOut, type StartFiles } from './boot'
+import { createBundleRuntime } from './bundle-runtime'
 
-const signIn = { js: ['static/js/43.a.js', 'static/js/shared.b.js'], css: ['static/css/43.c.css'] }
+const files: StartFiles = {
+  home: { js: ['static/js/shared.c.js', 'static/js/3.d.js'], css: ['static/css/3.e.css'] },
+}
 
 beforeEach(() => {
   document.head.innerHTML = ''
@@ -12,11 +15,26 @@ beforeEach(() => {
   localStorage.setItem('init', 'N')
 })
 
-const preloads = () =>
-  Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')).map((link) => [
-    link.as,
-    link.getAttribute('href'),
-  ])
+/** What the head was asked to add: scripts (and whether they may run out of order) and style sheets. */
+let added: Node[] = []
+
+const asked = () =>
+  added.map((node) =>
+    node instanceof HTMLScriptElement
+      ? ['script', node.src.replace('http://app.test/', ''), node.async]
+      : ['style', (node as HTMLLinkElement).href.replace('http://app.test/', '')],
+  )
+
+function start(hash = ''): void {
+  added = []
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+    added.push(node)
+    return node
+  })
+  window.history.replaceState(null, '', '/index.html' + hash)
+  startApp(createBundleRuntime(document, './'), files)
+  vi.restoreAllMocks()
+}
 
 describe('boot', () => {
   it.each([
@@ -30,20 +48,34 @@ describe('boot', () => {
     expect(startsSignedOut(stored)).toBe(out)
   })
 
-  it('asks early for the sign-in screen files of a signed-out user, and for nothing otherwise', () => {
-    boot({ serverBaseUrl: '', guidePageUrl: '', signIn })
-    expect(preloads()).toEqual([
-      ['script', 'static/js/43.a.js'],
-      ['script', 'static/js/shared.b.js'],
-      ['style', 'static/css/43.c.css'],
-    ])
-    document.head.innerHTML = ''
+  it('a signed-in start that opens the news home asks for its files at once; any other start asks for nothing', () => {
+    start('#/information')
+    expect(asked()).toEqual([])
     localStorage.setItem('UserInfo', '{"uid":3}')
-    boot({ serverBaseUrl: '', guidePageUrl: '', signIn })
-    expect(preloads()).toEqual([])
+    start('#/information')
+    expect(asked()).toEqual([
+      ['script', 'static/js/shared.c.js', true],
+      ['script', 'static/js/3.d.js', true],
+      ['style', 'static/css/3.e.css'],
+    ])
+    start('#/school')
+    expect(asked()).toEqual([])
+  })
+
+  it.each([
+    ['', true],
+    ['#', true],
+    ['#/', true],
+    ['#/information', true],
+    ['#/Information/', true],
+    ['#/informationDetail/1/2', false],
+    ['#/user/login', false],
+  ])('a start at %j opens the news home: %s', (hash, home) => {
+    expect(opensNewsHome(hash)).toBe(home)
   })
 
   it('points the guide at the configured server', () => {
+    localStorage.setItem('init', 'Y')
     boot({ serverBaseUrl: 'http://server.test/', guidePageUrl: '' })
     expect(document.getElementById('myFrame')?.getAttribute('src')).toMatch(
       /^http:\/\/server\.test\/rovazarivororov-initpage\/\?_\d+$/,

@@ -1,18 +1,24 @@
 /**
- * The main page's inline start-up script, run while the page is parsed, before the app's bundles: it starts
- * the start-up guide, so that the guide shows as soon as the page can show anything, and for a user who is
- * signed out it asks early for the sign-in screen's files, which the root view opens first.
- *
- * The build compiles this file into the page (vite.config.ts) with `BootSettings` written in.
+ * The main page's own start-up scripts (vite.config.ts compiles them into the page with their settings
+ * written in). The app itself, with the sign-in screen, is written into the page after them.
+ * - `startApp`, at the top of the head, right after the script runtime: on a signed-in start that opens the
+ *   news home, asks at once for that screen's files, which the page does not carry, so that they arrive
+ *   with the page rather than one round trip after the app has run.
+ * - `boot`, after the body: the start-up guide, so that it shows as soon as the page can show anything.
  */
 import { guidePageUrlOf, serverBaseUrlOf } from './addresses'
+import type { BundleRuntime } from './bundle-runtime'
 import { StartupGuide } from './startup-guide'
 
 export interface BootSettings {
   serverBaseUrl: string
   guidePageUrl: string
-  /** The files of the screen a signed-out user starts on, beyond the page's own (relative to the page). */
-  signIn?: { js: string[]; css: string[] }
+}
+
+/** Files of the first screens that the main page does not carry, relative to the page. */
+export interface StartFiles {
+  /** The news home's scripts and style sheets. */
+  home?: { js: string[]; css: string[] }
 }
 
 /** The root view's rule: a stored user without `uid` starts on the sign-in screen. */
@@ -26,12 +32,22 @@ export function startsSignedOut(stored: string | null): boolean {
   }
 }
 
-function preload(href: string, as: 'script' | 'style'): void {
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = as
-  link.href = href
-  document.head.appendChild(link)
+/** A start at these addresses lands on the news home (the guard turns "/" into "/information"). */
+export function opensNewsHome(hash: string): boolean {
+  return /^#?\/?(information\/?)?$/i.test(hash)
+}
+
+function storedUser(): string | null {
+  try {
+    return localStorage.getItem('UserInfo')
+  } catch {
+    return null
+  }
+}
+
+export function startApp(runtime: BundleRuntime, files: StartFiles): void {
+  if (files.home && !startsSignedOut(storedUser()) && opensNewsHome(window.location.hash))
+    runtime.prefetch(files.home.js, files.home.css)
 }
 
 export function boot(settings: BootSettings): void {
@@ -39,9 +55,4 @@ export function boot(settings: BootSettings): void {
   // The app is never its own guide: a server that answers the guide's address with this page (the dev
   // server does) would otherwise nest the app in its guide frame without end.
   if (window.top === window) StartupGuide(guidePageUrlOf(settings.guidePageUrl, server))
-  const signIn = settings.signIn
-  if (signIn && startsSignedOut(localStorage.getItem('UserInfo'))) {
-    for (const script of signIn.js) preload(script, 'script')
-    for (const sheet of signIn.css) preload(sheet, 'style')
-  }
 }

@@ -8,7 +8,7 @@ import {
 } from './bundle-runtime'
 
 /** What the page asked for: the script and link elements the runtime added, not fetched in the test DOM. */
-let added: (HTMLScriptElement | HTMLLinkElement)[]
+let added: (HTMLScriptElement | HTMLLinkElement | HTMLStyleElement)[]
 let runtime: BundleRuntime
 
 function catchAdded() {
@@ -147,5 +147,36 @@ describe('createBundleRuntime', () => {
       'http://pkg.test/static/js/shared.j.js',
       'http://pkg.test/static/css/page.k.css',
     ])
+  })
+
+  it('never fetches the style sheets written into the page, nor files registered with it', async () => {
+    vi.restoreAllMocks()
+    const own = document.createElement('style')
+    own.dataset.file = 'static/css/43.s.css'
+    document.head.appendChild(own)
+    catchAdded()
+    runtime.d('static/js/75.a.js', [], [], exportsOf({}))
+    runtime.d('static/js/43.a.js', ['static/js/75.a.js'], ['static/css/43.s.css'], exportsOf({ s43: 'form' }))
+    expect(await runtime.load('static/js/43.a.js')).toEqual({ s43: 'form' })
+    expect(added).toEqual([])
+  })
+
+  it('prefetches files without running them; a later load shares the fetch', async () => {
+    const ran = vi.fn()
+    runtime.prefetch(['static/js/shared.e.js', 'static/js/3.g.js'], ['static/css/3.f.css'])
+    expect(scripts().map((script) => script.src)).toEqual([
+      'http://pkg.test/static/js/shared.e.js',
+      'http://pkg.test/static/js/3.g.js',
+    ])
+    expect(links().map((link) => link.href)).toEqual(['http://pkg.test/static/css/3.f.css'])
+    arrive('static/js/shared.e.js', exportsOf({}))
+    arrive('static/js/3.g.js', ran, ['static/js/shared.e.js'], ['static/css/3.f.css'])
+    expect(ran).not.toHaveBeenCalled()
+    const loading = runtime.load('static/js/3.g.js')
+    links()[0]!.onload?.(new Event('load'))
+    await loading
+    expect(ran).toHaveBeenCalledTimes(1)
+    expect(scripts()).toHaveLength(2)
+    expect(links()).toHaveLength(1)
   })
 })

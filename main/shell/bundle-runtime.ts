@@ -31,6 +31,8 @@ export interface BundleRuntime {
    * its code. An entry file runs at once, once what it needs is there.
    */
   d(file: string, scripts: string[], styles: string[], factory: BundleFactory, entry?: number): void
+  /** Starts fetching scripts and style sheets that a file loaded soon will need, without running anything. */
+  prefetch(scripts: string[], styles: string[]): void
   /** Fetches a file with what it needs and runs it. `query` is added to addresses fetched now. */
   load(file: string, query?: string): Promise<BundleExports>
   /** Whether a file has registered itself. */
@@ -112,9 +114,12 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
     const known = sheets.get(file)
     if (known) return known
     const address = url(file)
-    // The page's own style sheets (the entry's) are already there.
+    // The page's own style sheets (the entry's) are already there, as links or written into the page.
     const links = doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')
     if (Array.prototype.some.call(links, (link: HTMLLinkElement) => link.href.split('?')[0] === address))
+      return Promise.resolve()
+    const inline = doc.querySelectorAll<HTMLStyleElement>('style[data-file]')
+    if (Array.prototype.some.call(inline, (style: HTMLStyleElement) => style.dataset.file === file))
       return Promise.resolve()
     const promise = new Promise<void>((done, fail) => {
       const link = doc.createElement('link')
@@ -150,6 +155,10 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
       if (registered.has(file)) return
       registered.set(file, { scripts, styles, factory })
       if (entry) load(file).catch((error: unknown) => console.error(error))
+    },
+    prefetch(scripts, styles) {
+      for (const script of scripts) fetchScript(script).catch(() => {})
+      for (const sheet of styles) fetchStyleSheet(sheet).catch(() => {})
     },
     load,
     has: (file) => registered.has(file),

@@ -6,6 +6,7 @@
  * (styles/base.css).
  */
 import { createApp } from 'vue'
+import { windowWidth } from 'vant/es/utils/dom'
 // The control kit's toast, alert/confirm and loading services, used through messages.ts and the mixin.
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -34,6 +35,9 @@ export function AppMain(): void {
   // Off unless switched on in local storage; it answers the bridge's ready event like the runtime would.
   void activateStandInBridge()
   app.mount('#app-box')
+  // The kit reads the window size on first use (vite.config.ts), not at start-up; reading it right after
+  // the first frame, while the layout is clean, costs nothing there and spares the first screen that needs it.
+  requestAnimationFrame(() => setTimeout(() => windowWidth.value))
 }
 
 AppMain()

@@ -99,4 +99,18 @@ describe('StartupGuide', () => {
     expect(frame.getAttribute('src')).toBeNull()
     expect(probe).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['Y', 1],
+    ['N', 0],
+  ])('in a page without a guide frame, "init" %j makes %i frame(s) loading the guide page', (init, count) => {
+    document.body.innerHTML = '<div id="guide_ani"></div><div id="app-box"></div>'
+    localStorage.clear()
+    localStorage.setItem('init', init)
+    StartupGuide(GuideUrl, answered)
+    const frames = document.querySelectorAll<HTMLIFrameElement>('#guide_ani > iframe#myFrame')
+    expect(frames).toHaveLength(count)
+    if (count)
+      expect(frames[0]!.getAttribute('src')).toMatch(/^http:\/\/app\.test\/rovazarivororov-initpage\/\?_\d+$/)
+  })
 })

@@ -7,6 +7,9 @@
  * answer within `GuideAnswerMs`, the overlay goes, so that the screen under it takes taps. A guide address
  * that is no web address (a package opened from files without a server setting) shows no overlay at all.
  *
+ * The overlay's frame is made only when the overlay shows: a hidden frame would still cost the page a
+ * document of its own at start-up (and load a guide page nobody sees).
+ *
  * It runs from a small script inline in the page, before the app's bundles (see boot.ts).
  */
 export const GuideAnswerMs = 5000
@@ -19,6 +22,25 @@ export interface GuideOptions {
 function probeByFetch(address: string): Promise<unknown> {
   // An opaque answer is enough: it tells that the page's server answers, without reading the page.
   return fetch(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' })
+}
+
+/** Loads `address` in the overlay's iframe "myFrame": the page's own if it has one, else one made for it. */
+function openGuideFrame(overlay: HTMLElement | null, address: string): void {
+  const existing = document.getElementById('myFrame')
+  if (existing instanceof HTMLIFrameElement) {
+    existing.src = address
+    return
+  }
+  if (!overlay) return
+  const frame = document.createElement('iframe')
+  // Its address before it joins the page, so that no blank document is made first.
+  frame.src = address
+  frame.id = 'myFrame'
+  frame.title = 'guide'
+  frame.setAttribute('scrolling', 'no')
+  frame.setAttribute('frameborder', '0')
+  frame.setAttribute('allowtransparency', 'true')
+  overlay.appendChild(frame)
 }
 
 export function StartupGuide(guidePageUrl: string, options: GuideOptions = {}): void {
@@ -41,8 +63,7 @@ export function StartupGuide(guidePageUrl: string, options: GuideOptions = {}): 
   if (!usable) return
 
   const address = guidePageUrl + '?_' + loadTime
-  const frame = document.getElementById('myFrame')
-  if (frame instanceof HTMLIFrameElement) frame.src = address
+  if (shown) openGuideFrame(overlay, address)
 
   const close = () => {
     window.removeEventListener('message', onMessage)
