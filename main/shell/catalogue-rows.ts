@@ -249,7 +249,7 @@ export const catalogueRows = {
   QuerySuggestionType: {
     method: 'post',
     path: 'feedback_subject/feedbackDictList',
-    reply: members({ result: asRecord, feedbackDict: asSent }),
+    reply: members({ result: asRecord, feedbackDict: asList }),
     success: 'result.status',
   },
   // The server says nothing on success; a `status` or `result.status` other than 1, when sent, is a refusal.
