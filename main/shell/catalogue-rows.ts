@@ -140,7 +140,7 @@ export const catalogueRows = {
   QueryTopicDetail: {
     method: 'post',
     path: 'topic/detail',
-    reply: members({ topicDetail: asSent }),
+    reply: members({ topicDetail: asRecord }),
     success: null,
   },
   PublishTopic: { method: 'upload', path: 'topic/publish', reply: statusOnly, success: 'status' },
