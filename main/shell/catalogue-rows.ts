@@ -101,7 +101,12 @@ export const catalogueRows = {
     reply: members({ news: asList }),
     success: null,
   },
-  QueryContent: { method: 'post', path: 'news/content', reply: members({ content: asSent }), success: null },
+  QueryContent: {
+    method: 'post',
+    path: 'news/content',
+    reply: members({ content: asSent, news: asSent }),
+    success: null,
+  },
   QueryNewsCommentDetail: {
     method: 'post',
     path: 'news/content',
@@ -164,7 +169,7 @@ export const catalogueRows = {
   },
   QueryCourse: { method: 'post', path: 'course/list', reply: members({ course: asList }), success: null },
   // The course study overview needs the one course by id; the server serves it beside the course list.
-  GetCourse: { method: 'post', path: 'course/detail', reply: members({ course: asSent }), success: null },
+  GetCourse: { method: 'post', path: 'course/detail', reply: members({ course: asRecord }), success: null },
   QueryCourseChapter: {
     method: 'post',
     path: 'course/section/list',
