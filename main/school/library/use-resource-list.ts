@@ -5,7 +5,6 @@
  * another user held in the shared store list never flash up.
  */
 import { computed, ref } from 'vue'
-import { listCount } from '../../shell/reply-fields'
 import { readReply } from '../../shell/catalogue-rows'
 import { useAppStore } from '../../shell/store'
 import { usePagedList } from '../../shell/use-paged-list'
@@ -29,7 +28,7 @@ export function useResourceList(type: ResourceType, options: { own?: boolean } =
       }
       return reply
     },
-    count: (reply: unknown) => listCount(reply, 'resources'),
+    count: (reply: unknown) => readReply('PostDataBase', reply)?.resources?.length,
   })
 
   const rows = computed(() =>

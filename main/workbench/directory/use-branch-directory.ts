@@ -6,7 +6,6 @@ import { computed, onBeforeUnmount, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from '../../shell/messages'
 import { readReply } from '../../shell/catalogue-rows'
-import { listCount } from '../../shell/reply-fields'
 import { useAppStore } from '../../shell/store'
 import { usePagedList, withoutRepeats } from '../../shell/use-paged-list'
 import { mayUseDirectory, readBranches, type BranchEntry } from './directory-records'
@@ -36,7 +35,7 @@ export function useBranchDirectory(options: {
       }
       return reply
     },
-    count: (reply) => listCount(reply, 'branches'),
+    count: (reply) => readReply('PostBranch', reply)?.branches?.length,
   })
 
   // Each tap schedules its own opening; whatever is still pending goes when the screen is left.
