@@ -7,7 +7,7 @@ import type { AppStore } from '../../shell/store'
 import { drawnEntries } from '../../shell/use-paged-list'
 import { readReply } from '../../shell/catalogue-rows'
 
-export { listCount, type Id } from '../../shell/reply-fields'
+export { type Id } from '../../shell/reply-fields'
 
 /** One entry of the reply member `course` of "course/list". */
 export interface CourseRow {
