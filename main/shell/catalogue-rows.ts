@@ -261,7 +261,7 @@ export const catalogueRows = {
   EditSuggestion: {
     method: 'upload',
     path: 'feedback_subject/editFeedbackSubject',
-    reply: members({ status: asSent, result: asRecord }),
+    reply: members({ status: asSent, result: asRecord, msg: asSent }),
     success: null,
   },
   ReviewSuggestion: {
