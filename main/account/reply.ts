@@ -10,11 +10,6 @@ export function replyCode(reply: unknown): unknown {
   return replyMember(reply, 'code')
 }
 
-/** `status` of the other writes (1 = success). */
-export function replyStatus(reply: unknown): unknown {
-  return replyMember(reply, 'status')
-}
-
 /** The server's message text, or "" when there is none. */
 export function replyDesc(reply: unknown): string {
   const desc = replyMember(reply, 'desc')

@@ -1,9 +1,8 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { base } from '../shell/catalogue'
 import { showToast } from '../shell/messages'
-import { isRecord } from '../shell/types'
 import { sendCodeProblem } from './account-checks'
-import { replyMember } from './reply'
+import { succeeded } from '../shell/catalogue-rows'
 
 const CountdownSeconds = 60
 
@@ -48,9 +47,7 @@ export function useSmsCode() {
     startCountdown()
     const reply = await base.GetVerifiCode({ phone })
     if (reply === undefined) return
-    const info = replyMember(reply, 'info')
-    const sent = isRecord(info) && info.success === 1
-    showToast(sent ? '发送成功' : '发送失败')
+    showToast(succeeded('GetVerifiCode', reply) ? '发送成功' : '发送失败')
   }
 
   onBeforeUnmount(stop)

@@ -5,7 +5,7 @@
 import { asId, asNumber, asText, isRecord, sameId, type Id } from '../shell/reply-fields'
 import { drawnEntries } from '../shell/use-paged-list'
 
-export { asNumber, asText, isDone, listCount, sameId, type Id } from '../shell/reply-fields'
+export { asNumber, asText, sameId, type Id } from '../shell/reply-fields'
 
 /** One news entry, read for a row, the marquee, a banner slide or a detail page. */
 export interface NewsRow {

@@ -1,5 +1,6 @@
 /** The organisation chart's records and its rules: where branch boxes stand and who is listed where. */
 import { isRecord } from '../shell/types'
+import { readReply } from '../shell/catalogue-rows'
 import { asText } from './news-records'
 
 export interface OrgMember {
@@ -15,8 +16,7 @@ export interface OrgInfo {
 }
 
 export function readOrgMembers(reply: unknown): OrgMember[] {
-  const users = isRecord(reply) ? reply.users : undefined
-  if (!Array.isArray(users)) return []
+  const users = readReply('QueryOrganizationalStructure', reply)?.users ?? []
   return users.filter(isRecord).map((u) => ({
     username: asText(u.username),
     postName: asText(u.postName),
@@ -30,11 +30,11 @@ function names(list: unknown): string[] {
 
 /** A failed or malformed reply gives an empty chart (no root name, no branches, no posts). */
 export function readOrgInfo(reply: unknown): OrgInfo {
-  const r = isRecord(reply) ? reply : {}
+  const r = readReply('GetOrgJson', reply)
   return {
-    dangzongzhiName: asText(r.dangzongzhiName),
-    dangzongzhiPost: names(r.dangzongzhiPost),
-    branchs: names(r.branchs),
+    dangzongzhiName: asText(r?.dangzongzhiName),
+    dangzongzhiPost: names(r?.dangzongzhiPost),
+    branchs: names(r?.branchs),
   }
 }
 

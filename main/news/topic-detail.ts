@@ -1,5 +1,6 @@
 /** The topic detail record and the two pending comment records that "comment/edit" sends. */
 import { asId, asText, isRecord, type Id } from './topic-records'
+import { readReply } from '../shell/catalogue-rows'
 
 export interface TopicComment {
   id: Id
@@ -51,8 +52,8 @@ export function readTopicComment(raw: unknown): TopicComment {
 
 /** The reply's `topicDetail`, or null when the reply carries none. */
 export function readTopicDetail(reply: unknown): TopicDetail | null {
-  const r = isRecord(reply) ? reply.topicDetail : undefined
-  if (!isRecord(r)) return null
+  const r = readReply('QueryTopicDetail', reply)?.topicDetail
+  if (!r) return null
   return {
     id: asId(r.id),
     uid: asId(r.uid),

@@ -5,7 +5,7 @@
 import { asId, asText, isRecord, type Id } from '../shell/reply-fields'
 import { drawnEntries } from '../shell/use-paged-list'
 
-export { asId, asText, isDone, isRecord, listCount, sameId, type Id } from '../shell/reply-fields'
+export { asId, asText, isRecord, sameId, type Id } from '../shell/reply-fields'
 
 /** One entry of the reply member `topics` of "topic/list". */
 export interface TopicRow {

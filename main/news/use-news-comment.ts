@@ -5,7 +5,7 @@ import { showToast } from '../shell/messages'
 import { useAppStore } from '../shell/store'
 import { isRecord } from '../shell/types'
 import { useSubmit } from '../shell/use-submit'
-import { isDone } from './news-records'
+import { succeeded } from '../shell/catalogue-rows'
 
 /** `newsId` is the route's id segment, sent as the text it is in the path. */
 export function useNewsComment(newsId: () => string) {
@@ -34,7 +34,7 @@ export function useNewsComment(newsId: () => string) {
     await submit(
       () => base.EditNewsComment(fields),
       (reply) => {
-        if (!isDone(reply)) return
+        if (!succeeded('EditNewsComment', reply)) return
         showToast('评论成功')
         // Text typed while the comment was on its way is the next comment: it stays.
         if (content.value === text) content.value = ''

@@ -7,7 +7,7 @@ import { base } from '../shell/catalogue'
 import { Time1BigTime2, getDayToString } from '../shell/date-utils'
 import { showToast } from '../shell/messages'
 import { goBack } from '../shell/navigation'
-import { isDone } from './topic-records'
+import { succeeded } from '../shell/catalogue-rows'
 import { useSubmit } from '../shell/use-submit'
 
 export type TopicKind = 'interact' | 'realtime'
@@ -95,7 +95,7 @@ export function useTopicForm(kind: TopicKind) {
       (reply) => {
         // A failed request shows nothing; the form stays filled and can be sent again.
         if (reply === undefined) return
-        if (isDone(reply)) {
+        if (succeeded('PublishTopic', reply)) {
           showToast(Outcome[kind].done)
           goBack()
         } else {

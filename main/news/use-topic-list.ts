@@ -4,8 +4,9 @@
  */
 import { computed, ref } from 'vue'
 import { useAppStore } from '../shell/store'
+import { readReply } from '../shell/catalogue-rows'
 import { endedEmpty, usePagedList } from '../shell/use-paged-list'
-import { listCount, readTopicRows } from './topic-records'
+import { readTopicRows } from './topic-records'
 
 export type TopicListType = 0 | 1 | 2
 /** 1 for the lists under "/user/my/", 2 for those of the interaction page. */
@@ -22,10 +23,10 @@ export function useTopicList(type: TopicListType, module: TopicListModule) {
   const paging = usePagedList({
     fetch: async (pageid: number) => {
       const reply: unknown = await store.dispatch('QueryTopic', { pageid, type, module })
-      if (endedEmpty(listCount(reply, 'topics'), rows.value.length)) shown.value = false
+      if (endedEmpty(readReply('QueryTopic', reply)?.topics?.length, rows.value.length)) shown.value = false
       return reply
     },
-    count: (reply: unknown) => listCount(reply, 'topics'),
+    count: (reply: unknown) => readReply('QueryTopic', reply)?.topics?.length,
   })
 
   return { rows, shown, paging }

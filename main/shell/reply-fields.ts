@@ -1,6 +1,7 @@
 /**
  * Reading members of server replies. A missing or malformed member reads as an empty text, NaN or
- * absent, so a screen never throws on an odd reply.
+ * absent, so a screen never throws on an odd reply. Whole replies are read by the catalogue rows
+ * (catalogue-rows.ts); these read the members inside them.
  */
 import { isRecord } from './types'
 
@@ -31,15 +32,4 @@ export function asNumber(value: unknown): number {
 export function sameId(a: unknown, b: unknown): boolean {
   const x = asNumber(a)
   return Number.isFinite(x) && x === asNumber(b)
-}
-
-/** Number of entries of a list member of a reply; undefined when the reply or its list is missing. */
-export function listCount(reply: unknown, member: string): number | undefined {
-  const list = isRecord(reply) ? reply[member] : undefined
-  return Array.isArray(list) ? list.length : undefined
-}
-
-/** A write reply that says "stored" (`status` 1). */
-export function isDone(reply: unknown): boolean {
-  return isRecord(reply) && (reply.status === 1 || reply.status === '1')
 }

@@ -19,12 +19,12 @@ import { openOutside, outsideAddress, webAddress } from './outside'
 import { ChunkLoadError, createScreenLoader, reimportBuiltFile, type ScreenLoader } from './loader'
 import { guardLayers } from './layers'
 import { detailRoutes, tabRoutes, UserRoutes, WorkbenchRoutes, type ScreenRoute } from './routes'
-import { AppStore } from './store'
+import { AppStore, type TypedCommit } from './store'
 import { trackVisits } from './visit'
 
 /** What the guard needs of the store. */
 export interface RouterStore {
-  commit(type: string, payload?: unknown): void
+  readonly commit: TypedCommit
   readonly getters: { UserInfo?: unknown }
 }
 

@@ -13,7 +13,9 @@ function mountPage() {
   const pending: { fields: Record<string, unknown>; answer: Answer }[] = []
   vi.spyOn(store, 'dispatch').mockImplementation(
     (_action: unknown, fields?: unknown) =>
-      new Promise((answer) => pending.push({ fields: fields as Record<string, unknown>, answer })),
+      new Promise((answer) =>
+        pending.push({ fields: fields as Record<string, unknown>, answer: answer as Answer }),
+      ),
   )
   const page = mount(PartyFeeHistoryPage, { global: { plugins: [[store, storeKey]] } })
   mounted = page

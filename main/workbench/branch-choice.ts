@@ -4,6 +4,7 @@
  * own branch.
  */
 import { asId, asText, isRecord, type Id } from '../shell/reply-fields'
+import { readReply } from '../shell/catalogue-rows'
 
 export interface BranchItem {
   id: Id
@@ -27,8 +28,8 @@ export function ownBranch(user: unknown): BranchItem {
 
 /** The reply's branches in its order, then the general branch; no list: nothing to offer. */
 export function branchesOf(reply: unknown): BranchItem[] {
-  const list = isRecord(reply) ? reply.branches : undefined
-  if (!Array.isArray(list)) return []
+  const list = readReply('PostBranch', reply)?.branches
+  if (!list) return []
   const branches = list.filter(isRecord).map((b) => ({ id: asId(b.id), name: asText(b.name) }))
   return [...branches, { ...GeneralBranch }]
 }

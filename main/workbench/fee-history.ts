@@ -1,5 +1,6 @@
 /** The dues history's year choices and fee rows. */
 import { asText, isRecord } from '../shell/reply-fields'
+import { readReply } from '../shell/catalogue-rows'
 
 export interface YearChoice {
   text: string
@@ -26,8 +27,8 @@ export interface FeeRow {
 
 /** The `fees` of a reply as rows; undefined when the reply has no list. */
 export function feeRowsOf(reply: unknown): FeeRow[] | undefined {
-  const fees = isRecord(reply) ? reply.fees : undefined
-  if (!Array.isArray(fees)) return undefined
+  const fees = readReply('PostHistory', reply)?.fees
+  if (!fees) return undefined
   // `null` and other non-records are no payment: they draw no row.
   return fees
     .filter(isRecord)

@@ -6,6 +6,7 @@
  */
 import { Time1BigTime2 } from '../shell/date-utils'
 import { asNumber, asText, isRecord } from '../shell/reply-fields'
+import { readReply } from '../shell/catalogue-rows'
 
 /** A task of the store's `TaskList`: server members, plus the label the task panel writes. */
 export type TaskEntry = Record<string, unknown> & { statusDesc?: string }
@@ -72,7 +73,6 @@ export function editTaskFields(
 
 /** The amount after "应缴纳党费：": 0 when the reply has none (absent, null, empty or 0). */
 export function payFeeAmount(reply: unknown): string {
-  const fee = isRecord(reply) ? reply.payFee : undefined
-  const text = asText(fee)
+  const text = asText(readReply('PostPayInfo', reply)?.payFee)
   return text === '' || Number(text) === 0 ? '0' : text
 }

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import { base } from '../../shell/catalogue'
 import { showComfirm, showToast } from '../../shell/messages'
 import { goBack } from '../../shell/navigation'
-import { isDone } from '../../shell/reply-fields'
+import { succeeded } from '../../shell/catalogue-rows'
 import type { RequestFields } from '../../shell/types'
 import { useSubmit } from '../../shell/use-submit'
 
@@ -44,7 +44,7 @@ export function useActivistUpload() {
       await send(
         () => base.ActivistPublish(picture, fields()),
         (reply) => {
-          if (isDone(reply)) {
+          if (succeeded('ActivistPublish', reply)) {
             showToast('提交成功')
             goBack()
           } else {

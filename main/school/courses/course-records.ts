@@ -5,8 +5,9 @@
 import { asId, asNumber, asText, isRecord, type Id } from '../../shell/reply-fields'
 import type { AppStore } from '../../shell/store'
 import { drawnEntries } from '../../shell/use-paged-list'
+import { readReply } from '../../shell/catalogue-rows'
 
-export { listCount, type Id } from '../../shell/reply-fields'
+export { type Id } from '../../shell/reply-fields'
 
 /** One entry of the reply member `course` of "course/list". */
 export interface CourseRow {
@@ -118,8 +119,8 @@ export function minutesText(spendTime: unknown, form: 'app' | 'web'): string {
 }
 
 export function readStudyResult(reply: unknown, form: 'app' | 'web'): StudyResult {
-  const result = isRecord(reply) ? reply.userResult : undefined
-  if (!isRecord(result)) return { startTime: '', endTime: '', minutes: '' }
+  const result = readReply('QueryUserStudyCourse', reply)?.userResult
+  if (!result) return { startTime: '', endTime: '', minutes: '' }
   return {
     startTime: asText(result.startTime),
     endTime: asText(result.endTime),

@@ -5,9 +5,8 @@
  * another user held in the shared store list never flash up.
  */
 import { computed, ref } from 'vue'
-import { listCount } from '../../shell/reply-fields'
+import { readReply } from '../../shell/catalogue-rows'
 import { useAppStore } from '../../shell/store'
-import { isRecord } from '../../shell/types'
 import { usePagedList } from '../../shell/use-paged-list'
 import { ResourceListGetter, readResources, type ResourceRow, type ResourceType } from './resource-records'
 
@@ -20,7 +19,7 @@ export function useResourceList(type: ResourceType, options: { own?: boolean } =
   const paging = usePagedList({
     fetch: async (pageid: number) => {
       const reply: unknown = await store.dispatch('PostDataBase', { pageid, type })
-      const list = isRecord(reply) && Array.isArray(reply.resources) ? reply.resources : undefined
+      const list = readReply('PostDataBase', reply)?.resources
       if (list) {
         status.value = !(list.length === 0 && pageid === 1)
         arrived.value = true
@@ -29,7 +28,7 @@ export function useResourceList(type: ResourceType, options: { own?: boolean } =
       }
       return reply
     },
-    count: (reply: unknown) => listCount(reply, 'resources'),
+    count: (reply: unknown) => readReply('PostDataBase', reply)?.resources?.length,
   })
 
   const rows = computed(() =>

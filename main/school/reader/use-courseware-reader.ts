@@ -8,6 +8,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { getDayToString } from '../../shell/date-utils'
+import { readReply } from '../../shell/catalogue-rows'
 import { isRecord } from '../../shell/reply-fields'
 import type { AppStore } from '../../shell/store'
 import type { RequestFields } from '../../shell/types'
@@ -80,9 +81,9 @@ export function useCoursewareReader(o: ReaderOptions) {
     if (left) return
     busy.value = false
     shown.value = true
-    const list = isRecord(reply) ? reply.page : undefined
+    const list = readReply('QueryCourseChapterDetail', reply)?.page
     // Entries without one page record are no page: a failed load, which the same tap asks again.
-    if (!Array.isArray(list) || (list.length > 0 && !list.some(isRecord))) {
+    if (!list || (list.length > 0 && !list.some(isRecord))) {
       failed.value = true
       return
     }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { base } from '../catalogue'
 import { actions, listActions, replyActions } from './actions'
-import { createAppStore, type AppStore } from './index'
+import type { Store } from 'vuex'
+import { createAppStore, type AppState } from './index'
 
 vi.mock('../catalogue', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../catalogue')>()
@@ -11,13 +12,14 @@ vi.mock('../catalogue', async (importOriginal) => {
 
 const operation = (name: keyof typeof base) => base[name] as unknown as Mock
 
-let store: AppStore
+// Untyped, so that the table's names can be dispatched as the texts they are.
+let store: Store<AppState>
 let commits: string[]
 
 beforeEach(() => {
   localStorage.clear()
   for (const fake of Object.values(base)) (fake as unknown as Mock).mockReset()
-  store = createAppStore()
+  store = createAppStore() as unknown as Store<AppState>
   commits = []
   store.subscribe((mutation) => commits.push(mutation.type))
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -89,7 +91,7 @@ describe('sign-in', () => {
     'PostLogin with code %s hands the reply back and keeps the user',
     async (code) => {
       localStorage.setItem('UserInfo', JSON.stringify({ id: 2, uid: 2 }))
-      store = createAppStore()
+      store = createAppStore() as unknown as Store<AppState>
       const reply = { code, desc: '密码错误', userInfo: { id: 9 } }
       operation('PostLogin').mockResolvedValue(reply)
       await expect(store.dispatch('PostLogin', {})).resolves.toBe(reply)

@@ -4,6 +4,7 @@
  */
 import type { ActionContext, ActionTree } from 'vuex'
 import { base, type OperationName, type PostOperation } from '../catalogue'
+import { succeeded } from '../catalogue-rows'
 import { isRecord, type RequestFields, type ServerReply } from '../types'
 import type { AppState, PagedListMutation } from './state'
 
@@ -141,7 +142,7 @@ async function signIn(
 ): Promise<ServerReply | undefined> {
   const reply = await call(operation, payload)
   // Registering signs the user in exactly as signing in does.
-  if (reply?.code === 1) commit('PostLogin', { UserInfo: reply.userInfo })
+  if (reply && succeeded(operation, reply)) commit('PostLogin', { UserInfo: reply.userInfo })
   return reply
 }
 

@@ -9,14 +9,29 @@ import { actions } from './actions'
 import { getters, type AppGetters } from './getters'
 import { mutations } from './mutations'
 import { createState, type AppState } from './state'
+import type { TypedCommit, TypedDispatch } from './typed'
 
 export type { AppState, CommState, ResponseDataState, PagedListEntry, PagedListMutation } from './state'
 export type { AppGetters } from './getters'
 export { pagedListMutations } from './state'
 export { listActions, replyActions } from './actions'
+export type {
+  ActionName,
+  ActionPayload,
+  ActionResult,
+  ListPage,
+  MutationName,
+  MutationPayloads,
+  TypedCommit,
+  TypedDispatch,
+} from './typed'
 
-/** The store with its getters typed by name. */
-export type AppStore = Omit<Store<AppState>, 'getters'> & { readonly getters: AppGetters }
+/** The store with its getters, actions and mutations typed by name. */
+export type AppStore = Omit<Store<AppState>, 'getters' | 'dispatch' | 'commit'> & {
+  readonly getters: AppGetters
+  readonly dispatch: TypedDispatch
+  readonly commit: TypedCommit
+}
 
 export const storeKey: InjectionKey<Store<AppState>> = Symbol('AppStore')
 

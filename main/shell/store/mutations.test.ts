@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
-import { createAppStore, pagedListMutations } from './index'
+import type { Store } from 'vuex'
+import { createAppStore, pagedListMutations, type AppState } from './index'
+
+// The untyped store, so that payloads the compiler would refuse can still be sent to the mutations' own checks.
+const rawStore = (): Store<AppState> => createAppStore() as unknown as Store<AppState>
 
 const items = (tag: string, count: number) =>
   Array.from({ length: count }, (_, at) => ({ id: tag + '-' + at }))
@@ -43,13 +47,13 @@ describe('paged lists', () => {
     ['no page number replaces', [1, 3, undefined], items('c', 2)],
     ['page 0 replaces', [2, 0], items('b', 2)],
   ])('%s', (_case, pages, expected) => {
-    const store = createAppStore()
+    const store = rawStore()
     pages.forEach((pageid, at) => store.commit('QueryTask', { list: items('abc'[at]!, 2), pageid }))
     expect(store.state.responseData.TaskList.list).toEqual(expected)
   })
 
   it('gives every list mutation its own entry', () => {
-    const store = createAppStore()
+    const store = rawStore()
     const entries = Object.entries(pagedListMutations)
     for (const [mutation] of entries) store.commit(mutation, { list: [{ mutation }], pageid: 1 })
     for (const [mutation, entry] of entries)
@@ -58,14 +62,14 @@ describe('paged lists', () => {
   })
 
   it('keeps only the last courseware page, whatever its page number', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('CourseChapterDetail', { list: items('a', 1), pageid: 1 })
     store.commit('CourseChapterDetail', { list: items('b', 1), pageid: 2 })
     expect(store.state.responseData.CourseChapterDetail.list).toEqual(items('b', 1))
   })
 
   it('ignores a payload without a list', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('QueryTask', { list: [{ id: 'x' }], pageid: 1 })
     store.commit('QueryTask', { list: null, pageid: 2 })
     store.commit('QueryTask', undefined)
@@ -73,7 +77,7 @@ describe('paged lists', () => {
   })
 
   it('skips entries that are not records, so the rows and later pages stay usable', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('QueryTask', { list: [null, null], pageid: 1 })
     expect(store.state.responseData.TaskList.list).toEqual([])
     store.commit('QueryTask', { list: [{ id: 1 }, null, 7, 'x', [2], { id: 2 }], pageid: 2 })
@@ -127,7 +131,7 @@ describe('suggestion pages', () => {
       1,
     ],
   ])('%s', (_case, loads, expected, pageid) => {
-    const store = createAppStore()
+    const store = rawStore()
     loads.forEach(([page, size], at) =>
       store.commit('refreshSuggestionDataList', {
         list: items(String(at), size),
@@ -148,7 +152,7 @@ describe('user record', () => {
     ['SAVE_USERINFO', null],
     ['PostLogin', '7'],
   ])('%s takes the record with uid = its id as a number', (mutation, storedUid) => {
-    const store = createAppStore()
+    const store = rawStore()
     const user = { id: '7', username: '李' }
     store.commit(mutation, { UserInfo: user })
     // the record itself, not a copy
@@ -159,7 +163,7 @@ describe('user record', () => {
   })
 
   it('stores a record without an id with uid null and keeps no "uid"', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('PostLogin', { UserInfo: { username: 'x' } })
     expect(Number.isNaN(store.state.responseData.UserInfo.uid)).toBe(true)
     expect(JSON.parse(localStorage.getItem('UserInfo')!).uid).toBeNull()
@@ -167,14 +171,14 @@ describe('user record', () => {
   })
 
   it('ignores a payload whose user is not a record', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('PostLogin', { UserInfo: { id: 1 } })
     store.commit('SAVE_USERINFO', { UserInfo: undefined })
     expect(store.state.responseData.UserInfo.uid).toBe(1)
   })
 
   it('GetLoginOut empties the record and removes both keys; a new store starts signed out', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('PostLogin', { UserInfo: { id: 9 } })
     store.commit('GetLoginOut')
     expect(store.state.responseData.UserInfo).toEqual({})
@@ -186,7 +190,7 @@ describe('user record', () => {
 
 describe('flags, exams', () => {
   it('changeIndexConf copies only the members given', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('changeIndexConf', { isBack: true, title: '资讯' })
     store.commit('changeIndexConf', { title: '公告详情' })
     expect(store.state.comm.indexConf).toEqual({ isBack: true, title: '公告详情' })
@@ -194,7 +198,7 @@ describe('flags, exams', () => {
   })
 
   it('isLoading and setServerTime set their entries', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('isLoading', { isLoading: true })
     store.commit('setServerTime', { serverTime: '2024-05-06 07:08:09' })
     expect(store.state.comm.isLoading).toBe(true)
@@ -202,7 +206,7 @@ describe('flags, exams', () => {
   })
 
   it('prepares the questions of a built exam for the choice control', () => {
-    const store = createAppStore()
+    const store = rawStore()
     const list = [
       { id: 1, question: 'q1', type: 1, options: [{ id: 11, option: 'A' }, 'odd'] },
       { id: 2, question: 'q2', type: '2' },
@@ -223,7 +227,7 @@ describe('flags, exams', () => {
   })
 
   it('refreshExamResult keeps the last result', () => {
-    const store = createAppStore()
+    const store = rawStore()
     store.commit('refreshExamResult', { result: { scole: 90 } })
     expect(store.getters.ExamResult).toEqual({ scole: 90 })
   })

@@ -5,7 +5,7 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from '../../shell/messages'
-import { isRecord, listCount } from '../../shell/reply-fields'
+import { readReply } from '../../shell/catalogue-rows'
 import { useAppStore } from '../../shell/store'
 import { usePagedList, withoutRepeats } from '../../shell/use-paged-list'
 import { mayUseDirectory, readBranches, type BranchEntry } from './directory-records'
@@ -27,14 +27,15 @@ export function useBranchDirectory(options: {
     fetch: async (pageid) => {
       if (!allowed.value) return undefined
       const reply: unknown = await store.dispatch('PostBranch', { ...options.fields(pageid, name.value) })
-      if (isRecord(reply) && Array.isArray(reply.branches)) {
-        const page = readBranches(reply.branches)
+      const list = readReply('PostBranch', reply)?.branches
+      if (list) {
+        const page = readBranches(list)
         branches.value = pageid > 1 ? withoutRepeats(branches.value.concat(page)) : page
         loaded.value = true
       }
       return reply
     },
-    count: (reply) => listCount(reply, 'branches'),
+    count: (reply) => readReply('PostBranch', reply)?.branches?.length,
   })
 
   // Each tap schedules its own opening; whatever is still pending goes when the screen is left.

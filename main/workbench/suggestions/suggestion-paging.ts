@@ -1,13 +1,13 @@
 /** Paging the suggestion list through the store, page size 10. */
-import { isRecord } from '../../shell/reply-fields'
+import { readReply } from '../../shell/catalogue-rows'
 import type { AppStore } from '../../shell/store'
 
 export const SuggestionSize = 10
 
 /** The page's list and the server's count; undefined when the reply has no list (a failed page). */
 export function pageList(reply: unknown): { list: unknown[]; count: unknown } | undefined {
-  const page = isRecord(reply) ? reply.feedback_subject : undefined
-  return isRecord(page) && Array.isArray(page.list) ? { list: page.list, count: page.count } : undefined
+  const page = readReply('QuerySuggestionDataList', reply)?.feedback_subject
+  return page && Array.isArray(page.list) ? { list: page.list, count: page.count } : undefined
 }
 
 export function requestPage(store: AppStore, page: number): Promise<unknown> {

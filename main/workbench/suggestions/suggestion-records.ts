@@ -1,6 +1,7 @@
 /** Suggestion box records: list rows, the suggestion with its comments, and the rule for what an answer says. */
 import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
 import { drawnEntries } from '../../shell/use-paged-list'
+import { readReply, succeeded } from '../../shell/catalogue-rows'
 
 /** One rule everywhere: the author's name shows only for `isAnonymous` 0, "0", "" or absent. */
 export function isNamed(isAnonymous: unknown): boolean {
@@ -66,16 +67,13 @@ export interface SuggestionDetail {
   comments: SuggestionComment[]
 }
 
-export function resultStatus(reply: unknown): unknown {
-  return isRecord(reply) && isRecord(reply.result) ? reply.result.status : undefined
-}
-
 const isOne = (value: unknown) => value === 1 || value === '1'
 
 /** The detail when the reply says so (`result.status` 1) and carries it; null otherwise. */
 export function readSuggestionDetail(reply: unknown): SuggestionDetail | null {
-  if (!isOne(resultStatus(reply)) || !isRecord(reply)) return null
-  const block = reply.Feedback_subject
+  const answer = readReply('QuerySuggestionDetail', reply)
+  if (!answer || !succeeded('QuerySuggestionDetail', reply)) return null
+  const block = answer.Feedback_subject
   const subject = isRecord(block) ? block.feedbackSubject : undefined
   if (!isRecord(block) || !isRecord(subject)) return null
   const comments = Array.isArray(block.feedbackSubjectCommont) ? block.feedbackSubjectCommont : []
@@ -95,9 +93,10 @@ export type CommentOutcome =
   { kind: 'stored'; comment: SuggestionComment } | { kind: 'failed' } | { kind: 'refused' }
 
 export function commentOutcome(reply: unknown): CommentOutcome {
-  if (!isRecord(reply) || !isRecord(reply.result)) return { kind: 'failed' }
-  if (!isOne(reply.result.status)) return { kind: 'refused' }
-  return { kind: 'stored', comment: readComment(reply.feedbackComment) }
+  const answer = readReply('ReviewSuggestion', reply)
+  if (!answer?.result) return { kind: 'failed' }
+  if (!succeeded('ReviewSuggestion', reply)) return { kind: 'refused' }
+  return { kind: 'stored', comment: readComment(answer.feedbackComment) }
 }
 
 /** An upload counts as sent only when a reply came and nothing in it (`status`, `result.status`) says otherwise. */

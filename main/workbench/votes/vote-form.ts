@@ -1,5 +1,6 @@
 /** The vote editor's form: option rows with keys of their own, and the record "questionnaire/create" takes. */
 import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { readReply } from '../../shell/catalogue-rows'
 
 export interface OptionRow {
   /** Stable across removals, so that each row keeps its own field. */
@@ -16,7 +17,7 @@ export const WholeCommittee: BranchChoice = { id: 0, name: '总党支部' }
 
 /** The reply's branches in their order, then the whole committee. */
 export function branchChoices(reply: unknown): BranchChoice[] {
-  const list = isRecord(reply) && Array.isArray(reply.branches) ? reply.branches : []
+  const list = readReply('PostBranch', reply)?.branches ?? []
   const branches = list.filter(isRecord).map((b) => ({ id: asId(b.id), name: asText(b.name) }))
   return [...branches, WholeCommittee]
 }

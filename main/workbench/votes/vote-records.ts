@@ -2,6 +2,7 @@
 import { Time1BigTime2 } from '../../shell/date-utils'
 import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/reply-fields'
 import { drawnEntries } from '../../shell/use-paged-list'
+import { readReply } from '../../shell/catalogue-rows'
 
 /** 0 not started, -1 closed, 1 open. */
 export type VoteStatus = 0 | -1 | 1
@@ -121,10 +122,11 @@ function readResult(raw: unknown): VoteResult {
 
 /** The detail reply as the screen shows it; null when it holds no vote. */
 export function readVoteDetail(reply: unknown, now: Date): VoteDetail | null {
-  const vote = isRecord(reply) ? reply.questionnaire : undefined
-  if (!isRecord(reply) || !isRecord(vote)) return null
+  const detail = readReply('PostQuestionDetail', reply)
+  const vote = detail?.questionnaire
+  if (!detail || !vote) return null
   const questions = (Array.isArray(vote.questions) ? vote.questions : []).map(readQuestion)
-  const earlier = Array.isArray(reply.answers) ? reply.answers.filter(isRecord) : []
+  const earlier = (detail.answers ?? []).filter(isRecord)
   const voted = earlier.length > 0
   for (const question of questions) {
     for (const answer of earlier) {
@@ -147,8 +149,8 @@ export function readVoteDetail(reply: unknown, now: Date): VoteDetail | null {
     isToAll: asNumber(vote.isToAll) === 1,
     doCheck: voteStatus(vote.startDate, vote.endDate, now),
     questions,
-    results: (Array.isArray(reply.questionDetailList) ? reply.questionDetailList : []).map(readResult),
-    userCount: asText(reply.userCount),
+    results: (detail.questionDetailList ?? []).map(readResult),
+    userCount: asText(detail.userCount),
     voted,
   }
 }
