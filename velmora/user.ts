@@ -4,6 +4,7 @@
  * absent.
  */
 import { LiveFallbackUserId } from '../main/shell/settings'
+import { isRecord } from '../shared/records'
 
 export interface LiveUser {
   id?: unknown
@@ -43,12 +44,6 @@ const FieldSources: [keyof LiveUser, string][] = [
 
 const empty = (value: unknown) => value === undefined || value === null || value === ''
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-}
-
 /**
  * The user record from the stored one: `id`, else `uid`, else the configured fallback id. Without any of
  * them `id` stays absent, so that no request names a user who is not this phone's.
@@ -57,7 +52,7 @@ export function buildLiveUser(
   stored: unknown,
   fallbackId: string | undefined = LiveFallbackUserId,
 ): LiveUser {
-  const source = record(stored)
+  const source = isRecord(stored) ? stored : {}
   const user: LiveUser = {}
   const id = [source.id, source.uid, fallbackId].find((value) => !empty(value))
   if (id !== undefined) user.id = id

@@ -6,10 +6,7 @@ export type ServerReply = Record<string, unknown>
 /** The request fields an operation sends after `phead`. */
 export type RequestFields = Record<string, unknown>
 
-/** True for a plain key/value record (not null, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord } from '../../shared/records'
 
 /**
  * The signed-in user as the server sends it under `userInfo`, plus `uid`.
