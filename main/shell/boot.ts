@@ -1,6 +1,7 @@
 /**
- * The main page's own start-up scripts (vite.config.ts compiles them into the page with their settings
- * written in). The app itself, with the sign-in screen, is written into the page after them.
+ * The main page's own start-up scripts (build/classic-scripts.ts and build/startup-script.ts compile them
+ * into the page with their settings written in). The app itself, with the sign-in screen, is written into
+ * the page after them.
  * - `startApp`, at the top of the head, right after the script runtime: on a signed-in start that opens the
  *   news home, asks at once for that screen's files, which the page does not carry, so that they arrive
  *   with the page rather than one round trip after the app has run.
