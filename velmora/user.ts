@@ -5,6 +5,7 @@
  */
 import { LiveFallbackUserId } from '../main/shell/settings'
 import { isRecord } from '../shared/records'
+import { readStoredUser } from '../shared/stored-user'
 
 export interface LiveUser {
   id?: unknown
@@ -60,18 +61,6 @@ export function buildLiveUser(
   return user
 }
 
-/** The stored "UserInfo" as a record; absent or unreadable: an empty one. */
-export function readStoredUser(
-  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
-): unknown {
-  try {
-    const text = storage?.getItem('UserInfo')
-    return text ? JSON.parse(text) : {}
-  } catch {
-    return {}
-  }
-}
-
 /** The id requests send as `userId`; undefined when the user is unknown. */
 export function userIdOf(user: LiveUser): string | number | undefined {
   const id = user.id
@@ -88,5 +77,5 @@ declare global {
 }
 
 /** The one user record of this page load, shared by every screen. */
-export const userInfo: LiveUser = buildLiveUser(readStoredUser())
+export const userInfo: LiveUser = buildLiveUser(readStoredUser() ?? {})
 if (typeof window !== 'undefined') window.userInfo = userInfo

@@ -10,6 +10,7 @@
 import { guidePageUrlOf, serverBaseUrlOf } from './addresses'
 import type { BundleRuntime } from './bundle-runtime'
 import { StartupGuide } from './startup-guide'
+import { parseStoredUser, storedUserText } from '../../shared/stored-user'
 
 export interface BootSettings {
   serverBaseUrl: string
@@ -24,13 +25,9 @@ export interface StartFiles {
 
 /** The root view's rule: a stored user without `uid` starts on the sign-in screen. */
 export function startsSignedOut(stored: string | null): boolean {
-  try {
-    const user: unknown = stored === null ? null : JSON.parse(stored)
-    const uid = typeof user === 'object' && user !== null ? (user as { uid?: unknown }).uid : undefined
-    return uid === undefined || uid === null || uid === ''
-  } catch {
-    return true
-  }
+  // Read as stored: a text "" counts as no uid.
+  const uid: unknown = parseStoredUser(stored)?.uid
+  return uid === undefined || uid === null || uid === ''
 }
 
 /** A start at these addresses lands on the news home (the guard turns "/" into "/information"). */
@@ -38,16 +35,8 @@ export function opensNewsHome(hash: string): boolean {
   return /^#?\/?(information\/?)?$/i.test(hash)
 }
 
-function storedUser(): string | null {
-  try {
-    return localStorage.getItem('UserInfo')
-  } catch {
-    return null
-  }
-}
-
 export function startApp(runtime: BundleRuntime, files: StartFiles): void {
-  if (files.home && !startsSignedOut(storedUser()) && opensNewsHome(window.location.hash))
+  if (files.home && !startsSignedOut(storedUserText()) && opensNewsHome(window.location.hash))
     runtime.prefetch(files.home.js, files.home.css)
 }
 
