@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { screenBundles } from './vite.config'
+import { screenBundles } from './build/screen-bundles'
 
 export default defineConfig({
   plugins: [vue(), screenBundles()],

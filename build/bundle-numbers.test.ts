@@ -37,6 +37,16 @@ describe('bundleNumberClashes', () => {
       [route('/a', 9, 'a/A'), route('/b', 9, 'b/B'), route('/c', 4, 'c/C'), route('/d', 4, 'd/D')],
       ['bundle 4: c/C, d/D', 'bundle 9: a/A, b/B'],
     ],
+    [
+      "a screen under the library bundle's number",
+      [route('/a', 75, 'news/A')],
+      ['bundle 75: the library bundle, news/A'],
+    ],
+    [
+      "a screen under the app bundle's number",
+      [route('/a', 76, 'news/A')],
+      ['bundle 76: the app bundle, news/A'],
+    ],
   ])('%s', (_case, routes, clashes) => {
     expect(bundleNumberClashes(routes)).toEqual(clashes)
   })

@@ -1,5 +1,6 @@
 /** The live screens' rules: reading page records, the countdown text and what a tap on a live does. */
 import { parseServerDate } from '../main/shell/date-utils'
+import { isRecord } from '../shared/records'
 
 export type Entry = Record<string, unknown>
 
@@ -7,10 +8,6 @@ export interface PageRecord {
   entries: Entry[]
   /** Whether pages follow: the reply's `page` is below its `totalPage`. */
   more: boolean
-}
-
-function isRecord(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildLiveUser, readStoredUser, userIdOf } from './user'
+import { buildLiveUser, userIdOf } from './user'
 
 const stored = {
   id: 3,
@@ -53,15 +53,5 @@ describe('buildLiveUser', () => {
     expect(user.id).toBe(id)
     expect('id' in user).toBe(id !== undefined)
     expect(userIdOf(user)).toBe(id)
-  })
-})
-
-describe('readStoredUser', () => {
-  it.each([
-    [null, {}],
-    ['{', {}],
-    ['{"uid":7}', { uid: 7 }],
-  ])('%j', (text, record) => {
-    expect(readStoredUser({ getItem: () => text })).toEqual(record)
   })
 })

@@ -4,6 +4,8 @@
  * absent.
  */
 import { LiveFallbackUserId } from '../main/shell/settings'
+import { isRecord } from '../shared/records'
+import { readStoredUser } from '../shared/stored-user'
 
 export interface LiveUser {
   id?: unknown
@@ -43,12 +45,6 @@ const FieldSources: [keyof LiveUser, string][] = [
 
 const empty = (value: unknown) => value === undefined || value === null || value === ''
 
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-}
-
 /**
  * The user record from the stored one: `id`, else `uid`, else the configured fallback id. Without any of
  * them `id` stays absent, so that no request names a user who is not this phone's.
@@ -57,24 +53,12 @@ export function buildLiveUser(
   stored: unknown,
   fallbackId: string | undefined = LiveFallbackUserId,
 ): LiveUser {
-  const source = record(stored)
+  const source = isRecord(stored) ? stored : {}
   const user: LiveUser = {}
   const id = [source.id, source.uid, fallbackId].find((value) => !empty(value))
   if (id !== undefined) user.id = id
   for (const [field, from] of FieldSources) if (source[from] !== undefined) user[field] = source[from]
   return user
-}
-
-/** The stored "UserInfo" as a record; absent or unreadable: an empty one. */
-export function readStoredUser(
-  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
-): unknown {
-  try {
-    const text = storage?.getItem('UserInfo')
-    return text ? JSON.parse(text) : {}
-  } catch {
-    return {}
-  }
 }
 
 /** The id requests send as `userId`; undefined when the user is unknown. */
@@ -93,5 +77,5 @@ declare global {
 }
 
 /** The one user record of this page load, shared by every screen. */
-export const userInfo: LiveUser = buildLiveUser(readStoredUser())
+export const userInfo: LiveUser = buildLiveUser(readStoredUser() ?? {})
 if (typeof window !== 'undefined') window.userInfo = userInfo

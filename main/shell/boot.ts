@@ -1,6 +1,7 @@
 /**
- * The main page's own start-up scripts (vite.config.ts compiles them into the page with their settings
- * written in). The app itself, with the sign-in screen, is written into the page after them.
+ * The main page's own start-up scripts (build/classic-scripts.ts and build/startup-script.ts compile them
+ * into the page with their settings written in). The app itself, with the sign-in screen, is written into
+ * the page after them.
  * - `startApp`, at the top of the head, right after the script runtime: on a signed-in start that opens the
  *   news home, asks at once for that screen's files, which the page does not carry, so that they arrive
  *   with the page rather than one round trip after the app has run.
@@ -9,6 +10,7 @@
 import { guidePageUrlOf, serverBaseUrlOf } from './addresses'
 import type { BundleRuntime } from './bundle-runtime'
 import { StartupGuide } from './startup-guide'
+import { parseStoredUser, storedUserText } from '../../shared/stored-user'
 
 export interface BootSettings {
   serverBaseUrl: string
@@ -23,13 +25,9 @@ export interface StartFiles {
 
 /** The root view's rule: a stored user without `uid` starts on the sign-in screen. */
 export function startsSignedOut(stored: string | null): boolean {
-  try {
-    const user: unknown = stored === null ? null : JSON.parse(stored)
-    const uid = typeof user === 'object' && user !== null ? (user as { uid?: unknown }).uid : undefined
-    return uid === undefined || uid === null || uid === ''
-  } catch {
-    return true
-  }
+  // Read as stored: a text "" counts as no uid.
+  const uid: unknown = parseStoredUser(stored)?.uid
+  return uid === undefined || uid === null || uid === ''
 }
 
 /** A start at these addresses lands on the news home (the guard turns "/" into "/information"). */
@@ -37,16 +35,8 @@ export function opensNewsHome(hash: string): boolean {
   return /^#?\/?(information\/?)?$/i.test(hash)
 }
 
-function storedUser(): string | null {
-  try {
-    return localStorage.getItem('UserInfo')
-  } catch {
-    return null
-  }
-}
-
 export function startApp(runtime: BundleRuntime, files: StartFiles): void {
-  if (files.home && !startsSignedOut(storedUser()) && opensNewsHome(window.location.hash))
+  if (files.home && !startsSignedOut(storedUserText()) && opensNewsHome(window.location.hash))
     runtime.prefetch(files.home.js, files.home.css)
 }
 

@@ -3,7 +3,7 @@
  * scripts and CORS-mode style sheets are refused; so every script the build writes is a classic script that
  * registers its code here (`lanqiBundles.d(...)`), and a file is fetched on demand by a script element.
  *
- * The build writes this runtime into each page inline, ahead of the bundles (vite.config.ts), with the
+ * The build writes this runtime into each page inline, ahead of the bundles (build/classic-scripts.ts), with the
  * package's root relative to that page. File names here are relative to that root ("static/js/7.<hash>.js").
  * No module syntax survives in this file's output: it runs before anything else on the page.
  */

@@ -120,6 +120,10 @@ describe.each(zones)('in the time zone %s', (zone) => {
       [local(2018, 1, 1, 23, 59, 59), 'yyyy-mm-dd hh:ii:ss', '2018-01-01 23:59:59'],
       ['2018-05-20', 'yyyy-mm-dd hh:ii', '2018-05-20 00:00'],
       ['garbage', 'yyyy-mm-dd', ''],
+      ['0099-05-20 07:08:09', 'yyyy-mm-dd hh:ii:ss', '0099-05-20 07:08:09'],
+      ['0999-05-20', 'yyyy-mm-dd', '0999-05-20'],
+      ['9999-12-31 23:59', undefined, '9999-12-31 23:59'],
+      [1e20, 'yyyy-mm-dd', ''],
     ])('%j with %j gives %j', (date, format, expected) => {
       expect(getDayToString(resolve(date), format)).toBe(expected)
     })
@@ -145,6 +149,10 @@ describe.each(zones)('in the time zone %s', (zone) => {
       ['2026-05-20', 'sideways', '2026-05-20'],
       ['2026-5-2 23:30', undefined, '2026-05-02'],
       ['nonsense', 'next', ''],
+      ['0100-01-01', 'last', '0099-12-31'],
+      ['0099-12-31', 'next', '0100-01-01'],
+      ['9999-12-31', 'next', '10000-01-01'],
+      [1e20, 'next', ''],
     ])('%j %j gives %j', (date, direction, expected) => {
       expect(calculation(date, direction)).toBe(expected)
     })

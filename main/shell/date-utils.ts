@@ -5,6 +5,8 @@
  * text differently on different phone web views (a bare date as UTC on some, as local on others).
  */
 
+import { formatDatePattern } from '../../shared/date-pattern'
+
 // "yyyy-mm-dd", optionally a blank and "hh:ii" or "hh:ii:ss" (fractions of a second allowed);
 // "/" may stand for "-" between the parts of the date.
 const ServerDateTime =
@@ -54,9 +56,8 @@ function pad(n: number): string {
   return n < 10 ? '0' + n : String(n)
 }
 
-function ymd(year: number, month: number, day: number): string {
-  return String(year).padStart(4, '0') + '-' + pad(month) + '-' + pad(day)
-}
+/** A date that is readable but lies beyond the engine's range of dates (a time value such as 1e20). */
+const outOfRange = (date: Date) => Number.isNaN(date.getTime())
 
 /** True when time 1 is strictly later than time 2; an unreadable argument gives false. */
 export function Time1BigTime2(time1: unknown, time2: unknown): boolean {
@@ -71,13 +72,11 @@ export function Time1BigTime2(time1: unknown, time2: unknown): boolean {
  */
 export function getDayToString(date: unknown, format?: unknown): string {
   const d = parseServerDate(date)
-  if (!d) return ''
+  if (!d || outOfRange(d)) return ''
   const form = typeof format === 'string' ? format.toLowerCase() : 'yyyy-mm-dd hh:ii'
-  const day = ymd(d.getFullYear(), d.getMonth() + 1, d.getDate())
-  if (form === 'yyyy-mm-dd') return day
-  const minutes = day + ' ' + pad(d.getHours()) + ':' + pad(d.getMinutes())
-  if (form === 'yyyy-mm-dd hh:ii:ss') return minutes + ':' + pad(d.getSeconds())
-  return minutes
+  if (form === 'yyyy-mm-dd') return formatDatePattern(d, 'YYYY-MM-DD')
+  if (form === 'yyyy-mm-dd hh:ii:ss') return formatDatePattern(d, 'YYYY-MM-DD HH:mm:ss')
+  return formatDatePattern(d, 'YYYY-MM-DD HH:mm')
 }
 
 /** A duration in milliseconds as "hh:mm:ss"; hours may run past two digits, parts of a second are dropped. */
@@ -93,7 +92,7 @@ export function parseToTime(ms: number): string {
 /** The day before ("last") or after ("next") the date, as "yyyy-mm-dd"; another direction keeps the date. */
 export function calculation(date: unknown, direction: unknown): string {
   const d = parseServerDate(date)
-  if (!d) return ''
+  if (!d || outOfRange(d)) return ''
   let year = d.getFullYear()
   let month = d.getMonth() + 1
   let day = d.getDate()
@@ -118,7 +117,7 @@ export function calculation(date: unknown, direction: unknown): string {
       }
     }
   }
-  return ymd(year, month, day)
+  return formatDatePattern(localDate(year, month, day), 'YYYY-MM-DD')
 }
 
 const WeekDayNames = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
@@ -158,10 +157,10 @@ export interface TodayRecord {
 /** Today's record, from the phone's local date. */
 export function getDays(): TodayRecord {
   const now = new Date()
-  const year = String(now.getFullYear()).padStart(4, '0')
-  const month = pad(now.getMonth() + 1)
-  const day = pad(now.getDate())
-  const current = year + '-' + month + '-' + day
+  const year = formatDatePattern(now, 'YYYY')
+  const month = formatDatePattern(now, 'MM')
+  const day = formatDatePattern(now, 'DD')
+  const current = formatDatePattern(now, 'YYYY-MM-DD')
   return {
     year,
     month,

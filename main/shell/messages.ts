@@ -3,7 +3,7 @@
  * Screens use these and never build their own.
  */
 // From the kit's own modules, not its index: the index would make every widget of the kit count as part of
-// the app's start (see the library bundle in vite.config.ts), and each screen's widgets would load up front.
+// the app's start (see the library bundle in build/output-names.ts), and each screen's widgets would load up front.
 import { showToast as showKitToast, type ToastOptions } from 'vant/es/toast'
 import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog'
 import 'vant/es/toast/style'

@@ -7,6 +7,7 @@ import ky, { HTTPError, type Options } from 'ky'
 import { ServerBaseUrl } from './settings'
 import { readDeviceHead } from './request-device'
 import { captureVisit, deliverToVisit, visitStillShown } from './visit'
+import { parseStoredUser, storedUserText } from '../../shared/stored-user'
 import {
   isRecord,
   type RequestEnvelope,
@@ -126,22 +127,11 @@ function idNumber(value: unknown): number | null {
 }
 
 function readStoredUser(): { uid: number | null; roleId: number | null } {
-  let text: string | null = null
-  try {
-    text = localStorage.getItem('UserInfo')
-  } catch {
-    text = null
-  }
-  if (text === null) return { uid: SignedOutUid, roleId: SignedOutRoleId }
-  let user: unknown
-  try {
-    user = JSON.parse(text)
-  } catch {
-    user = undefined
-  }
-  // Anything but a record (corrupt text, an array, "null") is no user at all.
-  if (!isRecord(user)) return { uid: SignedOutUid, roleId: SignedOutRoleId }
-  return { uid: idNumber(user.uid), roleId: idNumber(user.roleId) }
+  // Anything but a record (nothing, corrupt text, an array, "null") is no user at all.
+  const user = parseStoredUser(storedUserText())
+  return user
+    ? { uid: idNumber(user.uid), roleId: idNumber(user.roleId) }
+    : { uid: SignedOutUid, roleId: SignedOutRoleId }
 }
 
 function copyFields(fields: RequestFields | undefined): unknown {

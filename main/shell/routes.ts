@@ -1,6 +1,6 @@
 /**
  * The main app's route table, as data. Each screen lives in its own page bundle, fetched on first visit;
- * `screen` is the screen's module under main/ (without ".vue"). The build reads this file too (vite.config.ts)
+ * `screen` is the screen's module under main/ (without ".vue"). The build reads this file too (build/)
  * to cut the bundles, so it must stay free of imports other than types.
  */
 import type {} from 'vue-router'

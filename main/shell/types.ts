@@ -6,30 +6,10 @@ export type ServerReply = Record<string, unknown>
 /** The request fields an operation sends after `phead`. */
 export type RequestFields = Record<string, unknown>
 
-/** True for a plain key/value record (not null, not an array). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export { isRecord } from '../../shared/records'
 
-/**
- * The signed-in user as the server sends it under `userInfo`, plus `uid`.
- * Open: the server may send more members, and every member may be missing.
- */
-export interface UserInfo {
-  id?: number | string
-  /** The number of `id`; NaN (null once stored as JSON) when the record had no usable id. */
-  uid?: number | null
-  roleId?: number | string | null
-  username?: string
-  /** Below 0 bars the school and live tabs. */
-  type?: number | string
-  /** Non-empty allows publishing; containing "党总支" allows choosing any branch. */
-  postName?: string
-  branchId?: number | string
-  branchName?: string
-  icon?: string
-  [member: string]: unknown
-}
+/** The signed-in user as the server sends it under `userInfo`, plus `uid`. */
+export type { StoredUser as UserInfo } from '../../shared/stored-user'
 
 /** The store's cached list of one paged screen; items are server records in server order. */
 export interface PagedList<T = unknown> {

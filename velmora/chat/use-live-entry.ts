@@ -8,12 +8,10 @@ import type { LiveReply } from '../http'
 import { readPageRecord, type Entry } from '../live-rules'
 import { userIdOf, userInfo } from '../user'
 
+export { isRecord } from '../../shared/records'
+
 export const ChatTabs = ['互动交流', '观看人员'] as const
 export type ChatTab = (typeof ChatTabs)[number]
-
-export function isRecord(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The entries of a reply's page record, or undefined when the reply failed. */
 export function pageEntries(reply: LiveReply | undefined): Entry[] | undefined {

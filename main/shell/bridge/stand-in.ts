@@ -15,6 +15,7 @@ import {
   type PhoneBridge,
   type UploadTask,
 } from './index'
+import { isRecord } from '../../../shared/records'
 
 export interface StandInCall {
   kind: string
@@ -117,11 +118,6 @@ const NativeBroadcasterCode = 99
 /** The live room of the sub-app, which the native player opens beside the stream. */
 export const LiveRoomHash = '#/zhibo/room?id='
 
-const record = (value: unknown): Record<string, unknown> | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined
-
 export interface LiveCallReading {
   role: 'player' | 'broadcaster'
   /** The stream address the player plays, when the call carries one. */
@@ -139,7 +135,7 @@ export interface LiveCallReading {
  */
 export function readLiveCall(args: readonly unknown[]): LiveCallReading {
   const [a, b, c] = args
-  const live = record(a)
+  const live = isRecord(a) ? a : undefined
   const idText = (value: unknown) =>
     typeof value === 'number' || (typeof value === 'string' && value !== '') ? String(value) : undefined
   if (live && c === NativeBroadcasterCode) return { role: 'broadcaster', live }
@@ -148,7 +144,7 @@ export function readLiveCall(args: readonly unknown[]): LiveCallReading {
     return { role: 'player', live, roomId: idText(live.id), stream }
   }
   const stream = typeof a === 'string' && a ? a : undefined
-  return { role: 'player', stream, roomId: record(c) ? idText(b) : undefined }
+  return { role: 'player', stream, roomId: isRecord(c) ? idText(b) : undefined }
 }
 
 function streamType(address: string): string {
@@ -196,7 +192,7 @@ function showLiveOverlay(args: readonly unknown[]): void {
   if (call.live && typeof call.live.title === 'string')
     panel.append(element('div', '', '直播：' + call.live.title))
   if (call.role === 'broadcaster') {
-    const user = record(args[1])
+    const user = isRecord(args[1]) ? args[1] : undefined
     const host = typeof user?.name === 'string' ? user.name : ''
     panel.append(element('div', '', '主播：' + host + '，正在用摄像头和麦克风推流'))
   }

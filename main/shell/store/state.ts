@@ -1,4 +1,5 @@
-import { isRecord, type IndexConf, type PagedList, type SuggestionList, type UserInfo } from '../types'
+import { readStoredUser } from '../../../shared/stored-user'
+import type { IndexConf, PagedList, SuggestionList, UserInfo } from '../types'
 
 /** The paged-list mutations and the state entry each one pages into. */
 export const pagedListMutations = {
@@ -57,18 +58,6 @@ export interface AppState {
 
 export const SuggestionPageSize = 10
 
-/** The stored user, or an empty record when nothing usable is stored (a corrupt text must not stop the start). */
-export function readStoredUserInfo(): UserInfo {
-  try {
-    const text = localStorage.getItem('UserInfo')
-    if (text === null) return {}
-    const user: unknown = JSON.parse(text)
-    return isRecord(user) ? user : {}
-  } catch {
-    return {}
-  }
-}
-
 function emptyLists(): Record<PagedListEntry, PagedList> {
   const entries: PagedListEntry[] = [...Object.values(pagedListMutations), 'CourseChapterDetail']
   const lists = entries.map((entry): [PagedListEntry, PagedList] => [entry, { list: [] }])
@@ -82,7 +71,7 @@ export function createState(): AppState {
       indexConf: { isBack: false, title: '' },
     },
     responseData: {
-      UserInfo: readStoredUserInfo(),
+      UserInfo: readStoredUser() ?? {},
       serverTime: '',
       refUrl: '',
       ...emptyLists(),
