@@ -20,7 +20,7 @@ const rootFromPage = (filename: string) => './' + '../'.repeat(pagePath(filename
 /**
  * Classic scripts, for pages opened from the package's files (origin "null" refuses module scripts and
  * CORS-mode style sheets). Rollup writes each chunk as CommonJS; each file is then wrapped in a call that
- * registers it with the page's script runtime (main/shell/bundle-runtime.ts), naming every script and style
+ * registers it with the page's script runtime (build/bundle-runtime.ts), naming every script and style
  * sheet it needs; dynamic imports fetch a file through that runtime by a script element. Each page gets the
  * runtime inline and plain `<script defer>` and `<link rel="stylesheet">` tags for its entry.
  */

@@ -1,11 +1,11 @@
 /**
  * The settings the pages read, taken from the build environment (README, "Settings"; their types in env.d.ts):
  *
- * - `VITE_SERVER_BASE_URL`: the application server (main/shell/settings.ts, and the start-up script);
+ * - `VITE_SERVER_BASE_URL`: the application server (shared/settings.ts, and the start-up script);
  * - `VITE_GUIDE_PAGE_URL`: the start-up guide page (the same two);
- * - `VITE_APP_PLATFORM`: "mobile" or "web" (main/shell/settings.ts, and which sign-in screen the main page carries);
+ * - `VITE_APP_PLATFORM`: "mobile" or "web" (shared/settings.ts, and which sign-in screen the main page carries);
  * - `VITE_AUTO_LOGIN_ID`, `VITE_AUTO_LOGIN_PASSWORD`: the web build's automatic sign-in account (web builds only);
- * - `VITE_DEMO_STREAM_URL`: the demo's sample stream (main/shell/settings.ts, plugin-demo/main.ts);
+ * - `VITE_DEMO_STREAM_URL`: the demo's sample stream (shared/settings.ts, plugin-demo/main.ts);
  * - `VITE_LIVE_FALLBACK_USER_ID`: the sub-app's user id when the stored user has none;
  * - `VITE_LIVE_BASE`, `VITE_LIVE_IMAGE_BASE`, `VITE_LIVE_MQTT_URL`: the sub-app's server, pictures and broker
  *   (velmora/config.ts);

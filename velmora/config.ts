@@ -3,7 +3,7 @@
  * follow the application server (by default the origin that served the page): the broker on the same host
  * and port at "/mqtt", "ws:" or "wss:" to match the page's scheme.
  */
-import { ServerBaseUrl } from '../main/shell/settings'
+import { ServerBaseUrl } from '../shared/settings'
 
 export interface LiveConfigRecord {
   /** The message broker's WebSocket endpoint. */

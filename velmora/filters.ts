@@ -1,5 +1,5 @@
 /** The date formatting filter of every screen: a date-time written by a pattern such as "MM-DD HH:mm". */
-import { parseServerDate } from '../main/shell/date-utils'
+import { parseServerDate } from '../shared/date-utils'
 import { formatDatePattern } from '../shared/date-pattern'
 
 /** "" when the value cannot be read as a date-time (server texts are read as local time). */

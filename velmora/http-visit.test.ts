@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
-import { resetVisits } from '../main/shell/visit'
+import { resetVisits } from '../shared/visit'
 import { postForm } from './http'
 import { createLiveRouter } from './router'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { callLive } from './api'
 import { encodeForm, LiveRequestTimeoutMs, postForm } from './http'
 import { runStartupWork } from './startup'
-import type { PhoneBridge } from '../main/shell/bridge'
+import type { PhoneBridge } from '../shared/bridge'
 
 /** Replaces fetch; each call is answered by `answer` and recorded with its body text. */
 function stubFetch(

@@ -4,7 +4,7 @@
  * error status, a body that is not a reply) yields undefined, never a rejection.
  */
 import ky, { type KyInstance } from 'ky'
-import { captureVisit, deliverToVisit } from '../main/shell/visit'
+import { captureVisit, deliverToVisit } from '../shared/visit'
 import { LiveConfig } from './config'
 
 export const LiveRequestTimeoutMs = 60_000

@@ -1,5 +1,5 @@
 /** The sub-app's calls into the native player and broadcaster; without the bridge they do nothing. */
-import { LivePluginBridge } from '../main/shell/bridge/live-plugin'
+import { LivePluginBridge } from '../shared/bridge/live-plugin'
 
 export const NativePlayerCode = 98
 export const NativeBroadcasterCode = 99

@@ -1,5 +1,5 @@
 /** The live screens' rules: reading page records, the countdown text and what a tap on a live does. */
-import { parseServerDate } from '../main/shell/date-utils'
+import { parseServerDate } from '../shared/date-utils'
 import { isRecord } from '../shared/records'
 
 export type Entry = Record<string, unknown>

@@ -2,14 +2,14 @@
  * `LiveAppMain`: the live-learning sub-app's entry. It shares two things with the main app at run time:
  * the stored "UserInfo" (read once, user.ts) and `LivePluginBridge`, whose ready handler runs ahead of ours.
  */
-import '../main/shell/bridge/live-plugin'
+import '../shared/bridge/live-plugin'
 import { createApp } from 'vue'
 import Loading from 'vant/es/loading'
 import 'vant/es/loading/style'
 import './styles.css'
 import App from './App.vue'
-import { onBridgeReady } from '../main/shell/bridge'
-import { activateStandInBridge } from '../main/shell/bridge/activate'
+import { onBridgeReady } from '../shared/bridge'
+import { activateStandInBridge } from '../shared/bridge/activate'
 import { startRootFontScaler } from './font-scaler'
 import { LiveMixin, liveFilters } from './mixin'
 import { back, liveRouter } from './router'

@@ -12,8 +12,8 @@ import {
   type RouteRecordRaw,
   type RouterHistory,
 } from 'vue-router'
-import { guardLayers, layerStack } from '../main/shell/layers'
-import { trackVisits } from '../main/shell/visit'
+import { guardLayers, layerStack } from '../shared/layers'
+import { trackVisits } from '../shared/visit'
 import LiveHomePage from './pages/LiveHomePage.vue'
 
 /** The sub-app's screens; the first one comes with the page, the others load on their first visit. */

@@ -2,8 +2,8 @@
  * The start-up work once the phone bridge is ready, in this order: the back key, the status bar, the push
  * client record and the push registration "login/addUser". A failing step ends the work silently.
  */
-import type { PhoneBridge } from '../main/shell/bridge'
-import { getPushClientInfo } from '../main/shell/bridge/live-plugin'
+import type { PhoneBridge } from '../shared/bridge'
+import { getPushClientInfo } from '../shared/bridge/live-plugin'
 import { liveApi } from './api'
 import type { FormValue } from './http'
 import { userIdOf, type LiveUser } from './user'

@@ -5,7 +5,7 @@
  */
 import { onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { LiveReply } from './http'
-import { withoutRepeats } from '../main/shell/use-paged-list'
+import { withoutRepeats } from '../shared/use-paged-list'
 import { readPageRecord, type Entry } from './live-rules'
 
 export const LivePageSize = 5

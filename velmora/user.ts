@@ -3,7 +3,7 @@
  * keep the order and names the native plug-in and the server expect; a field the stored record lacks stays
  * absent.
  */
-import { LiveFallbackUserId } from '../main/shell/settings'
+import { LiveFallbackUserId } from '../shared/settings'
 import { isRecord } from '../shared/records'
 import { readStoredUser } from '../shared/stored-user'
 

@@ -4,14 +4,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 const settings = vi.hoisted(() => ({
   AutoLoginAccount: null as { loginId: string; password: string } | null,
 }))
-vi.mock('../shell/settings', async (original) => ({
-  ...(await original<typeof import('../shell/settings')>()),
+vi.mock('../../shared/settings', async (original) => ({
+  ...(await original<typeof import('../../shared/settings')>()),
   get AutoLoginAccount() {
     return settings.AutoLoginAccount
   },
 }))
 const PostLogin = vi.fn()
-vi.mock('../shell/catalogue', () => ({ base: { PostLogin: (...args: unknown[]) => PostLogin(...args) } }))
+vi.mock('../shell/request/catalogue', () => ({
+  base: { PostLogin: (...args: unknown[]) => PostLogin(...args) },
+}))
 const router = { push: vi.fn(), replace: vi.fn() }
 vi.mock('vue-router', async (original) => ({
   ...(await original<typeof import('vue-router')>()),

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 
 const PostLogin = vi.fn()
-vi.mock('../shell/catalogue', () => ({ base: { PostLogin: (...args: unknown[]) => PostLogin(...args) } }))
+vi.mock('../shell/request/catalogue', () => ({
+  base: { PostLogin: (...args: unknown[]) => PostLogin(...args) },
+}))
 const showAlert = vi.fn()
 const showToast = vi.fn()
 vi.mock('../shell/messages', () => ({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const PostRegister = vi.fn()
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { PostRegister: (...args: unknown[]) => PostRegister(...args), GetVerifiCode: vi.fn() },
 }))
 const showToast = vi.fn()

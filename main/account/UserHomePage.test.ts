@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, RouterLinkStub } from '@vue/test-utils'
 
 let answer: (reply: unknown) => void = () => {}
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { QueryUserInfo: () => new Promise((resolve) => (answer = resolve)) },
 }))
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const EditUserInfo = vi.fn()
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { EditUserInfo: (...args: unknown[]) => EditUserInfo(...args) },
 }))
 const showAlert = vi.fn()

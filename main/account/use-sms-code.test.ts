@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const GetVerifiCode = vi.fn()
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { GetVerifiCode: (...args: unknown[]) => GetVerifiCode(...args) },
 }))
 const showToast = vi.fn()

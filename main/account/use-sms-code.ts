@@ -1,8 +1,8 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { showToast } from '../shell/messages'
 import { sendCodeProblem } from './account-checks'
-import { succeeded } from '../shell/catalogue-rows'
+import { succeeded } from '../shell/request/catalogue-rows'
 
 const CountdownSeconds = 60
 

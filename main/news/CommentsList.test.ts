@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { createAppStore, storeKey } from '../shell/store'
 import CommentsList from './CommentsList.vue'
 
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { QueryNewsCommentDetail: vi.fn(), EditNewsComment: vi.fn() },
 }))
 vi.mock('../shell/messages', () => ({ showToast: vi.fn() }))

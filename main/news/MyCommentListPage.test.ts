@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { showAlert, showComfirm } from '../shell/messages'
 import { createAppStore, storeKey } from '../shell/store'
 import MyCommentListPage from './MyCommentListPage.vue'
 
-vi.mock('../shell/catalogue', () => ({ base: { QueryComment: vi.fn(), DeleteComment: vi.fn() } }))
+vi.mock('../shell/request/catalogue', () => ({ base: { QueryComment: vi.fn(), DeleteComment: vi.fn() } }))
 vi.mock('../shell/messages', () => ({ showAlert: vi.fn(), showComfirm: vi.fn() }))
 
 const queryComment = vi.mocked(base.QueryComment)

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import OrganizationalStructurePage from './OrganizationalStructurePage.vue'
 
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { QueryOrganizationalStructure: vi.fn(), GetOrgJson: vi.fn() },
 }))
 vi.mock('vant/es/divider/style', () => ({}))

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { showToast } from '../shell/messages'
 import { createAppStore, storeKey } from '../shell/store'
-import { useBrowserLikeDom } from '../shell/sanitize-test-dom'
+import { useBrowserLikeDom } from '../../shared/sanitize-test-dom'
 import TopicDetailPage from './TopicDetailPage.vue'
 
 useBrowserLikeDom()
 
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { QueryTopicDetail: vi.fn(), PostTopicAmount: vi.fn(), EditComment: vi.fn(), DeleteTopic: vi.fn() },
 }))
 vi.mock('../shell/messages', () => ({ showToast: vi.fn(), showAlert: vi.fn(), showComfirm: vi.fn() }))

@@ -2,10 +2,10 @@
  * News, notice and comment records as the server sends them, narrowed for the screens. A missing or
  * malformed member reads as an empty text (or 0), so a row never throws.
  */
-import { asId, asNumber, asText, isRecord, sameId, type Id } from '../shell/reply-fields'
-import { drawnEntries } from '../shell/use-paged-list'
+import { asId, asNumber, asText, isRecord, sameId, type Id } from '../shell/request/reply-fields'
+import { drawnEntries } from '../../shared/use-paged-list'
 
-export { asNumber, asText, sameId, type Id } from '../shell/reply-fields'
+export { asNumber, asText, sameId, type Id } from '../shell/request/reply-fields'
 
 /** One news entry, read for a row, the marquee, a banner slide or a detail page. */
 export interface NewsRow {

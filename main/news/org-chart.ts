@@ -1,6 +1,6 @@
 /** The organisation chart's records and its rules: where branch boxes stand and who is listed where. */
 import { isRecord } from '../shell/types'
-import { readReply } from '../shell/catalogue-rows'
+import { readReply } from '../shell/request/catalogue-rows'
 import { asText } from './news-records'
 
 export interface OrgMember {

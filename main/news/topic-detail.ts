@@ -1,6 +1,6 @@
 /** The topic detail record and the two pending comment records that "comment/edit" sends. */
 import { asId, asText, isRecord, type Id } from './topic-records'
-import { readReply } from '../shell/catalogue-rows'
+import { readReply } from '../shell/request/catalogue-rows'
 
 export interface TopicComment {
   id: Id

@@ -2,10 +2,10 @@
  * Topic records as the server sends them, narrowed for the screens. A missing or malformed member reads as
  * an empty text, so a row never throws.
  */
-import { asId, asText, isRecord, type Id } from '../shell/reply-fields'
-import { drawnEntries } from '../shell/use-paged-list'
+import { asId, asText, isRecord, type Id } from '../shell/request/reply-fields'
+import { drawnEntries } from '../../shared/use-paged-list'
 
-export { asId, asText, isRecord, sameId, type Id } from '../shell/reply-fields'
+export { asId, asText, isRecord, sameId, type Id } from '../shell/request/reply-fields'
 
 /** One entry of the reply member `topics` of "topic/list". */
 export interface TopicRow {

@@ -1,11 +1,11 @@
 /** A new comment on a news entry, as the news detail and the comments page send it from their bottom bar. */
 import { ref } from 'vue'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { showToast } from '../shell/messages'
 import { useAppStore } from '../shell/store'
 import { isRecord } from '../shell/types'
-import { useSubmit } from '../shell/use-submit'
-import { succeeded } from '../shell/catalogue-rows'
+import { useSubmit } from '../../shared/use-submit'
+import { succeeded } from '../shell/request/catalogue-rows'
 
 /** `newsId` is the route's id segment, sent as the text it is in the path. */
 export function useNewsComment(newsId: () => string) {

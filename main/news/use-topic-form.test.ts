@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const publishTopic = vi.fn()
-vi.mock('../shell/catalogue', () => ({
+vi.mock('../shell/request/catalogue', () => ({
   base: { PublishTopic: (...args: unknown[]) => publishTopic(...args) },
 }))
 const showToast = vi.fn()

@@ -3,12 +3,12 @@
  * ("开启实时话题"), sent with an optional head picture through "topic/publish".
  */
 import { ref, shallowRef } from 'vue'
-import { base } from '../shell/catalogue'
-import { Time1BigTime2, getDayToString } from '../shell/date-utils'
+import { base } from '../shell/request/catalogue'
+import { Time1BigTime2, getDayToString } from '../../shared/date-utils'
 import { showToast } from '../shell/messages'
 import { goBack } from '../shell/navigation'
-import { succeeded } from '../shell/catalogue-rows'
-import { useSubmit } from '../shell/use-submit'
+import { succeeded } from '../shell/request/catalogue-rows'
+import { useSubmit } from '../../shared/use-submit'
 
 export type TopicKind = 'interact' | 'realtime'
 

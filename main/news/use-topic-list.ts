@@ -4,8 +4,8 @@
  */
 import { computed, ref } from 'vue'
 import { useAppStore } from '../shell/store'
-import { readReply } from '../shell/catalogue-rows'
-import { endedEmpty, usePagedList } from '../shell/use-paged-list'
+import { readReply } from '../shell/request/catalogue-rows'
+import { endedEmpty, usePagedList } from '../../shared/use-paged-list'
 import { readTopicRows } from './topic-records'
 
 export type TopicListType = 0 | 1 | 2

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { showToast } from '../shell/messages'
 import { createAppStore, storeKey } from '../shell/store'
 import ActivistApplyPage from './ActivistApplyPage.vue'
 
-vi.mock('../shell/catalogue', () => ({ base: { PostBranch: vi.fn(), ActivistPublish: vi.fn() } }))
+vi.mock('../shell/request/catalogue', () => ({ base: { PostBranch: vi.fn(), ActivistPublish: vi.fn() } }))
 vi.mock('../shell/messages', () => ({ showToast: vi.fn(), showComfirm: vi.fn() }))
 
 let mounted: { unmount: () => void } | undefined

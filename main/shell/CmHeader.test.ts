@@ -6,7 +6,7 @@ vi.mock('vant/es/nav-bar/style', () => ({}))
 vi.mock('./messages', () => ({ showToast: vi.fn() }))
 
 import CmHeader from './CmHeader.vue'
-import { installBridgeAdapter, type PhoneBridge } from './bridge'
+import { installBridgeAdapter, type PhoneBridge } from '../../shared/bridge'
 import { showToast } from './messages'
 import { createAppStore, storeKey, type AppStore } from './store'
 

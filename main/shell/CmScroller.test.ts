@@ -6,7 +6,7 @@ vi.mock('vant/es/divider/style', () => ({}))
 vi.mock('vant/es/loading/style', () => ({}))
 
 import CmScroller from './CmScroller.vue'
-import { usePagedList, type ScrollDone } from './use-paged-list'
+import { usePagedList, type ScrollDone } from '../../shared/use-paged-list'
 
 type Props = InstanceType<typeof CmScroller>['$props']
 

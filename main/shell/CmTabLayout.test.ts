@@ -3,8 +3,8 @@ import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 const platform = vi.hoisted(() => ({ value: 'mobile' }))
-vi.mock('./settings', async (original) => ({
-  ...(await original<typeof import('./settings')>()),
+vi.mock('../../shared/settings', async (original) => ({
+  ...(await original<typeof import('../../shared/settings')>()),
   get AppPlatform() {
     return platform.value
   },

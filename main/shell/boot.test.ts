@@ -1,7 +1,7 @@
 // @vitest-environment-options { "url": "http://app.test/index.html", "settings": { "disableJavaScriptFileLoading": true, "disableCSSFileLoading": true, "handleDisabledFileLoadingAsSuccess": true, "disableIframePageLoading": true } }
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, opensNewsHome, startApp, startsSignedOut, type StartFiles } from './boot'
-import { createBundleRuntime } from './bundle-runtime'
+import { createBundleRuntime } from '../../build/bundle-runtime'
 
 const files: StartFiles = {
   home: { js: ['static/js/shared.c.js', 'static/js/3.d.js'], css: ['static/css/3.e.css'] },

@@ -7,8 +7,8 @@
  *   with the page rather than one round trip after the app has run.
  * - `boot`, after the body: the start-up guide, so that it shows as soon as the page can show anything.
  */
-import { guidePageUrlOf, serverBaseUrlOf } from './addresses'
-import type { BundleRuntime } from './bundle-runtime'
+import { guidePageUrlOf, serverBaseUrlOf } from '../../shared/addresses'
+import type { BundleRuntime } from '../../build/bundle-runtime'
 import { StartupGuide } from './startup-guide'
 import { parseStoredUser, storedUserText } from '../../shared/stored-user'
 

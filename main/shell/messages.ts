@@ -8,7 +8,7 @@ import { showToast as showKitToast, type ToastOptions } from 'vant/es/toast'
 import { closeDialog, showDialog, type DialogOptions } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import { openLayer } from './layers'
+import { openLayer } from '../../shared/layers'
 
 const ToastDuration = 2500
 

@@ -4,7 +4,7 @@
  * with `<script setup>` import the same functions from their own modules instead.
  */
 import type { ComponentOptions } from 'vue'
-import { AppPlatform, type Platform } from './settings'
+import { AppPlatform, type Platform } from '../../shared/settings'
 import { checkEmail, checkIdCardReg, checkPhoneReg, checkTel } from './checks'
 import { getCookie, removeCookie, setCookie } from './cookies'
 import { createEditorOption, type EditorOption } from './editor-options'
@@ -55,7 +55,7 @@ type AppMixinMethods = typeof methods
 declare module 'vue' {
   interface ComponentCustomProperties extends AppMixinMethods, AppMixinData {
     /** The service catalogue, put on every view by the app entry. */
-    base: typeof import('./catalogue').base
+    base: typeof import('./request/catalogue').base
     $filters: { formatDate: typeof formatDate }
   }
 }

@@ -1,5 +1,5 @@
 import type { RouteLocationNormalizedLoaded } from 'vue-router'
-import { layerStack } from './layers'
+import { layerStack } from '../../shared/layers'
 
 /**
  * One step back in the router's history (the router runs on the web view's history). Layers still open

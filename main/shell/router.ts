@@ -15,12 +15,12 @@ import {
 } from 'vue-router'
 import { bundleImports } from 'virtual:screen-bundles'
 import CmTabLayout from './CmTabLayout.vue'
-import { openOutside, outsideAddress, webAddress } from './outside'
+import { openOutside, outsideAddress, webAddress } from '../../shared/outside'
 import { ChunkLoadError, createScreenLoader, reimportBuiltFile, type ScreenLoader } from './loader'
-import { guardLayers } from './layers'
+import { guardLayers } from '../../shared/layers'
 import { detailRoutes, tabRoutes, UserRoutes, WorkbenchRoutes, type ScreenRoute } from './routes'
 import { AppStore, type TypedCommit } from './store'
-import { trackVisits } from './visit'
+import { trackVisits } from '../../shared/visit'
 
 /** What the guard needs of the store. */
 export interface RouterStore {
@@ -43,7 +43,7 @@ export function isSignedIn(user: unknown): boolean {
   return typeof uid === 'string' && uid !== ''
 }
 
-export { outsideAddress } from './outside'
+export { outsideAddress } from '../../shared/outside'
 
 function toRecord(route: ScreenRoute, loader: ScreenLoader): RouteRecordRaw {
   const lazy = (bundle: number) => (): Promise<RouteComponent> => loader.loadScreen(bundle)

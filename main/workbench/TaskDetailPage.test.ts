@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { showComfirm, showToast } from '../shell/messages'
 import { goBack } from '../shell/navigation'
 import { createAppStore, storeKey } from '../shell/store'
 import TaskDetailPage from './TaskDetailPage.vue'
 
-vi.mock('../shell/catalogue', () => ({ base: { EditTask: vi.fn() } }))
+vi.mock('../shell/request/catalogue', () => ({ base: { EditTask: vi.fn() } }))
 vi.mock('../shell/messages', () => ({ showComfirm: vi.fn(), showToast: vi.fn() }))
 vi.mock('../shell/navigation', () => ({ goBack: vi.fn() }))
 let routeId = '5'

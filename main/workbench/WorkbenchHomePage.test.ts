@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../shell/catalogue'
+import { base } from '../shell/request/catalogue'
 import { createAppStore, storeKey } from '../shell/store'
 import WorkbenchHomePage from './WorkbenchHomePage.vue'
 
-vi.mock('../shell/catalogue', () => ({ base: { QueryUserInfo: vi.fn() } }))
+vi.mock('../shell/request/catalogue', () => ({ base: { QueryUserInfo: vi.fn() } }))
 const push = vi.fn()
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }) }))
 

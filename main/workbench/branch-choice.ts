@@ -3,8 +3,8 @@
  * publishes to any branch or to the whole organisation ("总党支部", added last); anybody else only to the
  * own branch.
  */
-import { asId, asText, isRecord, type Id } from '../shell/reply-fields'
-import { readReply } from '../shell/catalogue-rows'
+import { asId, asText, isRecord, type Id } from '../shell/request/reply-fields'
+import { readReply } from '../shell/request/catalogue-rows'
 
 export interface BranchItem {
   id: Id

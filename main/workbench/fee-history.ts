@@ -1,6 +1,6 @@
 /** The dues history's year choices and fee rows. */
-import { asText, isRecord } from '../shell/reply-fields'
-import { readReply } from '../shell/catalogue-rows'
+import { asText, isRecord } from '../shell/request/reply-fields'
+import { readReply } from '../shell/request/catalogue-rows'
 
 export interface YearChoice {
   text: string

@@ -4,9 +4,9 @@
  * are read by the shell's one local-time parser (a bare date is the start of that day; an unreadable text
  * is never later).
  */
-import { Time1BigTime2 } from '../shell/date-utils'
-import { asNumber, asText, isRecord } from '../shell/reply-fields'
-import { readReply } from '../shell/catalogue-rows'
+import { Time1BigTime2 } from '../../shared/date-utils'
+import { asNumber, asText, isRecord } from '../shell/request/reply-fields'
+import { readReply } from '../shell/request/catalogue-rows'
 
 /** A task of the store's `TaskList`: server members, plus the label the task panel writes. */
 export type TaskEntry = Record<string, unknown> & { statusDesc?: string }

@@ -1,7 +1,7 @@
 /** The branch selector's entries and choice of a publishing page, by the rule of the user's post. */
 import { ref, type Ref } from 'vue'
 import type { AppStore } from '../shell/store'
-import type { Id } from '../shell/reply-fields'
+import type { Id } from '../shell/request/reply-fields'
 import { branchesOf, choosesAnyBranch, ownBranch, type BranchItem } from './branch-choice'
 
 export interface BranchChoice {

@@ -1,6 +1,6 @@
 /** The workbench's list of entries, in their fixed order, with the rule that shows each. */
-import type { Platform } from '../shell/settings'
-import { asNumber, isRecord } from '../shell/reply-fields'
+import type { Platform } from '../../shared/settings'
+import { asNumber, isRecord } from '../shell/request/reply-fields'
 import ContactsIcon from './workbench-images/contacts.svg'
 import CommentIcon from './workbench-images/comment.svg'
 import DuesIcon from './workbench-images/dues.svg'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installBridgeAdapter, type PhoneBridge } from '../../main/shell/bridge'
+import { installBridgeAdapter, type PhoneBridge } from '../../shared/bridge'
 import { liveWidgets } from '../widgets'
 import InputEditor from './InputEditor.vue'
 import { emojiAddress } from './emoji-layout'

@@ -3,7 +3,7 @@
  * text is the stored clip's path; it counts only when the upload answered 2xx with a body that names a
  * stored clip, so a failed upload (an error page or a JSON record, even with 200) never becomes a clip.
  */
-import { getBridge } from '../../main/shell/bridge'
+import { getBridge } from '../../shared/bridge'
 import { storedClipPath } from './chat-message'
 
 export const SaveFilesOperation = 'live/savefiles'

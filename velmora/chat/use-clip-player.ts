@@ -4,7 +4,7 @@
  * generation of its own, so a slow download or an earlier clip's timer never touches a later clip.
  */
 import { onBeforeUnmount, ref } from 'vue'
-import { DownloadFinished, getBridge, type AudioPlayer } from '../../main/shell/bridge'
+import { DownloadFinished, getBridge, type AudioPlayer } from '../../shared/bridge'
 import { isClipPath } from './chat-message'
 
 export const ClipFolder = '_doc/download/audio/'

@@ -5,7 +5,7 @@
  * and its own cancel decision: a late delivery can never take another clip's length.
  */
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { getBridge, type AudioRecorder, type BridgeError } from '../../main/shell/bridge'
+import { getBridge, type AudioRecorder, type BridgeError } from '../../shared/bridge'
 
 export const CancelZonePx = 100
 

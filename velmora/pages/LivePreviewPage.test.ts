@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { useBrowserLikeDom } from '../../main/shell/sanitize-test-dom'
+import { useBrowserLikeDom } from '../../shared/sanitize-test-dom'
 import type { LiveReply } from '../http'
 
 const replies: ((reply: LiveReply | undefined) => void)[] = []

@@ -1,5 +1,5 @@
 /** The road to membership: the four stages, their dates and the mark of each (0 ahead, 1 done, 2 current). */
-import { asText } from '../../shell/reply-fields'
+import { asText } from '../../shell/request/reply-fields'
 import type { UserInfo } from '../../shell/types'
 
 export type StageMark = 0 | 1 | 2

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { showComfirm, showToast } from '../../shell/messages'
 import { goBack } from '../../shell/navigation'
 import { useActivistUpload } from './use-activist-upload'
 
-vi.mock('../../shell/catalogue', () => ({ base: { ActivistPublish: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { ActivistPublish: vi.fn() } }))
 vi.mock('../../shell/messages', () => ({ showToast: vi.fn(), showComfirm: vi.fn() }))
 vi.mock('../../shell/navigation', () => ({ goBack: vi.fn() }))
 

@@ -3,12 +3,12 @@
  * upload at a time (a second tap while one is on its way sends nothing).
  */
 import { ref } from 'vue'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { showComfirm, showToast } from '../../shell/messages'
 import { goBack } from '../../shell/navigation'
-import { succeeded } from '../../shell/catalogue-rows'
+import { succeeded } from '../../shell/request/catalogue-rows'
 import type { RequestFields } from '../../shell/types'
-import { useSubmit } from '../../shell/use-submit'
+import { useSubmit } from '../../../shared/use-submit'
 
 export const PictureTypes = 'image/gif,image/jpeg,image/jpg,image/png,image/svg'
 

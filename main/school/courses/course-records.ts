@@ -2,12 +2,12 @@
  * Course, section and study-result records as the server sends them, narrowed for the screens, and the
  * rules the school home, the course list and the course study pages share.
  */
-import { asId, asNumber, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { asId, asNumber, asText, isRecord, type Id } from '../../shell/request/reply-fields'
 import type { AppStore } from '../../shell/store'
-import { drawnEntries } from '../../shell/use-paged-list'
-import { readReply } from '../../shell/catalogue-rows'
+import { drawnEntries } from '../../../shared/use-paged-list'
+import { readReply } from '../../shell/request/catalogue-rows'
 
-export { type Id } from '../../shell/reply-fields'
+export { type Id } from '../../shell/request/reply-fields'
 
 /** One entry of the reply member `course` of "course/list". */
 export interface CourseRow {

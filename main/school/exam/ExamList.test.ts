@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { createAppStore, storeKey } from '../../shell/store'
 import ExamList from './ExamList.vue'
 
-vi.mock('../../shell/catalogue', () => ({ base: { QueryExamList: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { QueryExamList: vi.fn() } }))
 
 const queryExamList = vi.mocked(base.QueryExamList)
 let mounted: { unmount: () => void } | undefined

@@ -1,5 +1,5 @@
 /** The rules of the answer sheet: numbering, choice kinds, the countdown and the answer record. */
-import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { asId, asText, isRecord, type Id } from '../../shell/request/reply-fields'
 
 export interface SheetOption {
   id: Id

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeToast, showLoadingToast } from 'vant'
-import type { DownloadTask, PhoneBridge } from '../../shell/bridge'
+import type { DownloadTask, PhoneBridge } from '../../../shared/bridge'
 import { showToast } from '../../shell/messages'
 import {
   documentAddress,
@@ -13,9 +13,9 @@ import {
 } from './get-download'
 
 const bridgeState = vi.hoisted(() => ({ bridge: null as PhoneBridge | null }))
-vi.mock('../../shell/bridge', () => ({ DownloadFinished: 4, getBridge: () => bridgeState.bridge }))
+vi.mock('../../../shared/bridge', () => ({ DownloadFinished: 4, getBridge: () => bridgeState.bridge }))
 vi.mock('../../shell/messages', () => ({ showToast: vi.fn() }))
-vi.mock('../../shell/settings', () => ({ ServerBaseUrl: 'http://server.test' }))
+vi.mock('../../../shared/settings', () => ({ ServerBaseUrl: 'http://server.test' }))
 vi.mock('vant', () => ({ showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 
 interface FakeBridge {

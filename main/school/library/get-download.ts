@@ -9,9 +9,9 @@
  */
 import { closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import { DownloadFinished, getBridge, type DownloadTask, type PhoneBridge } from '../../shell/bridge'
+import { DownloadFinished, getBridge, type DownloadTask, type PhoneBridge } from '../../../shared/bridge'
 import { showToast } from '../../shell/messages'
-import { ServerBaseUrl } from '../../shell/settings'
+import { ServerBaseUrl } from '../../../shared/settings'
 
 export const DownloadFolder = '_downloads/'
 export const NeedsAppMessage = '请在岚栖党建手机应用中下载文档'

@@ -1,6 +1,6 @@
 /** `ResourceItem`: one entry of a resource list, read member by member so an odd reply never throws. */
-import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
-import { drawnEntries } from '../../shell/use-paged-list'
+import { asId, asText, isRecord, type Id } from '../../shell/request/reply-fields'
+import { drawnEntries } from '../../../shared/use-paged-list'
 
 export interface ResourceRow {
   id: Id

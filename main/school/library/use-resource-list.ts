@@ -5,9 +5,9 @@
  * another user held in the shared store list never flash up.
  */
 import { computed, ref } from 'vue'
-import { readReply } from '../../shell/catalogue-rows'
+import { readReply } from '../../shell/request/catalogue-rows'
 import { useAppStore } from '../../shell/store'
-import { usePagedList } from '../../shell/use-paged-list'
+import { usePagedList } from '../../../shared/use-paged-list'
 import { ResourceListGetter, readResources, type ResourceRow, type ResourceType } from './resource-records'
 
 export function useResourceList(type: ResourceType, options: { own?: boolean } = {}) {

@@ -1,5 +1,5 @@
 /** The courseware reader's rules: the page record, the minimum reading time and the progress bar. */
-import { asId, asNumber, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { asId, asNumber, asText, isRecord, type Id } from '../../shell/request/reply-fields'
 
 /** One entry of the reply member `page` of "course/section/page/list". */
 export interface CoursePage {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { createAppStore } from '../../shell/store'
 import { ClockTickMs, useCoursewareReader } from './use-courseware-reader'
 
-vi.mock('../../shell/catalogue', () => ({ base: { QueryCourseChapterDetail: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { QueryCourseChapterDetail: vi.fn() } }))
 
 const queryPage = vi.mocked(base.QueryCourseChapterDetail)
 

@@ -7,9 +7,9 @@
  * taps while one runs do nothing, so a quick second tap can neither skip a page nor report one twice.
  */
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import { getDayToString } from '../../shell/date-utils'
-import { readReply } from '../../shell/catalogue-rows'
-import { isRecord } from '../../shell/reply-fields'
+import { getDayToString } from '../../../shared/date-utils'
+import { readReply } from '../../shell/request/catalogue-rows'
+import { isRecord } from '../../shell/request/reply-fields'
 import type { AppStore } from '../../shell/store'
 import type { RequestFields } from '../../shell/types'
 import { mayLeave, minimumMs, progressPercent, readCoursePage } from './reader-rules'

@@ -2,7 +2,7 @@
  * The rows of `TestItem` and `VideoItem`: what each entry of their `list` is read as, and the status
  * button that ends every row. Entries that are not records are not rows.
  */
-import { asId, asNumber, asText, isRecord, type Id } from '../../shell/reply-fields'
+import { asId, asNumber, asText, isRecord, type Id } from '../../shell/request/reply-fields'
 
 export interface ActivityRow {
   id: Id

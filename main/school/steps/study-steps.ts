@@ -1,5 +1,5 @@
 /** The study road's steps as `ItemTwo` reads them, and the fixed road of the steps page. */
-import { asId, asNumber, asText, isRecord } from '../../shell/reply-fields'
+import { asId, asNumber, asText, isRecord } from '../../shell/request/reply-fields'
 
 export type StepMark = 'notBegun' | 'inProgress' | 'completed' | null
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { base } from '../catalogue'
+import { base } from '../request/catalogue'
 import { actions, listActions, replyActions } from './actions'
 import type { Store } from 'vuex'
 import { createAppStore, type AppState } from './index'
 
-vi.mock('../catalogue', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../catalogue')>()
+vi.mock('../request/catalogue', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../request/catalogue')>()
   const fakes = Object.fromEntries(Object.keys(actual.catalogueTable).map((name) => [name, vi.fn()]))
   return { ...actual, base: fakes }
 })

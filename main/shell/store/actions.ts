@@ -3,8 +3,8 @@
  * when the reply holds what that mutation needs, and hands the reply back. They never reject.
  */
 import type { ActionContext, ActionTree } from 'vuex'
-import { base, type OperationName, type PostOperation } from '../catalogue'
-import { succeeded } from '../catalogue-rows'
+import { base, type OperationName, type PostOperation } from '../request/catalogue'
+import { succeeded } from '../request/catalogue-rows'
 import { isRecord, type RequestFields, type ServerReply } from '../types'
 import type { AppState, PagedListMutation } from './state'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { postRequest } from '../request'
+import { postRequest } from '../request/request'
 import { AppStore, connectRequests, createAppStore, type AppStore as Store } from './index'
 import { listGetters, recordGetters } from './getters'
 
-vi.mock('../request-device', () => ({ readDeviceHead: () => ({ sys: '', sid: '' }) }))
+vi.mock('../request/request-device', () => ({ readDeviceHead: () => ({ sys: '', sid: '' }) }))
 
 beforeEach(() => localStorage.clear())
 

@@ -4,7 +4,7 @@
  */
 import { createStore, useStore, type Store } from 'vuex'
 import type { InjectionKey } from 'vue'
-import { bindRequestStore } from '../request'
+import { bindRequestStore } from '../request/request'
 import { actions } from './actions'
 import { getters, type AppGetters } from './getters'
 import { mutations } from './mutations'

@@ -1,10 +1,10 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest'
-import { base } from '../catalogue'
+import { base } from '../request/catalogue'
 import type { ServerReply } from '../types'
 import { createAppStore } from './index'
 
-vi.mock('../catalogue', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../catalogue')>()
+vi.mock('../request/catalogue', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../request/catalogue')>()
   const fakes = Object.fromEntries(Object.keys(actual.catalogueTable).map((name) => [name, vi.fn()]))
   return { ...actual, base: fakes }
 })

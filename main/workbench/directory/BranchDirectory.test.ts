@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { createAppStore, storeKey } from '../../shell/store'
 import BranchDirectory from './BranchDirectory.vue'
 
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }))
-vi.mock('../../shell/catalogue', () => ({ base: { PostBranch: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { PostBranch: vi.fn() } }))
 vi.mock('../../shell/messages', () => ({ showToast: vi.fn() }))
 const postBranch = vi.mocked(base.PostBranch)
 

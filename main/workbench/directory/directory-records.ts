@@ -1,7 +1,7 @@
 /** Branch and member records of the directory, and who may look into it. */
-import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/reply-fields'
+import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/request/reply-fields'
 import type { UserInfo } from '../../shell/types'
-import { drawnEntries } from '../../shell/use-paged-list'
+import { drawnEntries } from '../../../shared/use-paged-list'
 
 export interface BranchEntry {
   id: Id

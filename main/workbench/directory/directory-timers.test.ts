@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { createAppStore, storeKey } from '../../shell/store'
 import BranchMemberSearchPage from '../BranchMemberSearchPage.vue'
 import ContactsPage from '../ContactsPage.vue'
@@ -8,7 +8,7 @@ import ContactsPage from '../ContactsPage.vue'
 const push = vi.fn(() => Promise.resolve())
 const route = { params: { id: '2' } as Record<string, string>, query: {} as Record<string, string> }
 vi.mock('vue-router', () => ({ useRouter: () => ({ push }), useRoute: () => route }))
-vi.mock('../../shell/catalogue', () => ({ base: { PostBranch: vi.fn(), PostPersonList: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { PostBranch: vi.fn(), PostPersonList: vi.fn() } }))
 vi.mock('../../shell/messages', () => ({ showToast: vi.fn() }))
 
 const personList = vi.mocked(base.PostPersonList)

@@ -5,9 +5,9 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { showToast } from '../../shell/messages'
-import { readReply } from '../../shell/catalogue-rows'
+import { readReply } from '../../shell/request/catalogue-rows'
 import { useAppStore } from '../../shell/store'
-import { usePagedList, withoutRepeats } from '../../shell/use-paged-list'
+import { usePagedList, withoutRepeats } from '../../../shared/use-paged-list'
 import { mayUseDirectory, readBranches, type BranchEntry } from './directory-records'
 
 export const SearchDelayMs = 400

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { createAppStore } from '../../shell/store'
 import { isComplete, requestFirstPage, requestPage } from './suggestion-paging'
 
-vi.mock('../../shell/catalogue', () => ({ base: { QuerySuggestionDataList: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { QuerySuggestionDataList: vi.fn() } }))
 const query = vi.mocked(base.QuerySuggestionDataList)
 
 const entries = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))

@@ -1,5 +1,5 @@
 /** Paging the suggestion list through the store, page size 10. */
-import { readReply } from '../../shell/catalogue-rows'
+import { readReply } from '../../shell/request/catalogue-rows'
 import type { AppStore } from '../../shell/store'
 
 export const SuggestionSize = 10

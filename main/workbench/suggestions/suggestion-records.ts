@@ -1,7 +1,7 @@
 /** Suggestion box records: list rows, the suggestion with its comments, and the rule for what an answer says. */
-import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
-import { drawnEntries } from '../../shell/use-paged-list'
-import { readReply, succeeded } from '../../shell/catalogue-rows'
+import { asId, asText, isRecord, type Id } from '../../shell/request/reply-fields'
+import { drawnEntries } from '../../../shared/use-paged-list'
+import { readReply, succeeded } from '../../shell/request/catalogue-rows'
 
 /** One rule everywhere: the author's name shows only for `isAnonymous` 0, "0", "" or absent. */
 export function isNamed(isAnonymous: unknown): boolean {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { base } from '../../shell/catalogue'
+import { base } from '../../shell/request/catalogue'
 import { createAppStore, storeKey } from '../../shell/store'
 import VoteManagePage from '../VoteManagePage.vue'
 
-vi.mock('../../shell/catalogue', () => ({ base: { PostQuestion: vi.fn() } }))
+vi.mock('../../shell/request/catalogue', () => ({ base: { PostQuestion: vi.fn() } }))
 const question = vi.mocked(base.PostQuestion)
 
 const entry = (id: number, content = '') => ({

@@ -1,6 +1,6 @@
 /** The vote editor's form: option rows with keys of their own, and the record "questionnaire/create" takes. */
-import { asId, asText, isRecord, type Id } from '../../shell/reply-fields'
-import { readReply } from '../../shell/catalogue-rows'
+import { asId, asText, isRecord, type Id } from '../../shell/request/reply-fields'
+import { readReply } from '../../shell/request/catalogue-rows'
 
 export interface OptionRow {
   /** Stable across removals, so that each row keeps its own field. */

@@ -1,8 +1,8 @@
 /** Votes: the rows of the list, the detail record, its results and the answers a vote sends. */
-import { Time1BigTime2 } from '../../shell/date-utils'
-import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/reply-fields'
-import { drawnEntries } from '../../shell/use-paged-list'
-import { readReply } from '../../shell/catalogue-rows'
+import { Time1BigTime2 } from '../../../shared/date-utils'
+import { asId, asNumber, asText, isRecord, sameId, type Id } from '../../shell/request/reply-fields'
+import { drawnEntries } from '../../../shared/use-paged-list'
+import { readReply } from '../../shell/request/catalogue-rows'
 
 /** 0 not started, -1 closed, 1 open. */
 export type VoteStatus = 0 | -1 | 1

@@ -15,7 +15,7 @@ import {
   type PhoneBridge,
   type UploadTask,
 } from './index'
-import { isRecord } from '../../../shared/records'
+import { isRecord } from '../records'
 
 export interface StandInCall {
   kind: string

@@ -5,7 +5,7 @@
  * text differently on different phone web views (a bare date as UTC on some, as local on others).
  */
 
-import { formatDatePattern } from '../../shared/date-pattern'
+import { formatDatePattern } from './date-pattern'
 
 // "yyyy-mm-dd", optionally a blank and "hh:ii" or "hh:ii:ss" (fractions of a second allowed);
 // "/" may stand for "-" between the parts of the date.

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PhoneBridge } from './bridge/index'
+import type { PhoneBridge } from '../../../shared/bridge/index'
 
 // Fresh bridge modules per test: the ready event fires once per page.
 async function load() {
   vi.resetModules()
-  const bridge = await import('./bridge/index')
+  const bridge = await import('../../../shared/bridge/index')
   const device = await import('./request-device')
   const request = await import('./request')
   return { ...bridge, ...device, ...request }

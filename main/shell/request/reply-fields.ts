@@ -3,7 +3,7 @@
  * absent, so a screen never throws on an odd reply. Whole replies are read by the catalogue rows
  * (catalogue-rows.ts); these read the members inside them.
  */
-import { isRecord } from './types'
+import { isRecord } from '../types'
 
 export { isRecord }
 

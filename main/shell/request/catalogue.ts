@@ -5,7 +5,7 @@
  * member marks success (catalogue-rows.ts: `readReply`, `succeeded`).
  */
 import { getRequest, postRequest, uploadRequest, type HttpReply } from './request'
-import type { RequestFields, ServerReply } from './types'
+import type { RequestFields, ServerReply } from '../types'
 import { catalogueRows, type OperationMethod, type OperationName } from './catalogue-rows'
 
 export const CataloguePrefix = 'dj-client'

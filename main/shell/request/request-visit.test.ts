@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { getRequest, postRequest, uploadRequest } from './request'
-import { createAppStore } from './store'
-import { outsideVisits, resetVisits, trackVisits } from './visit'
+import { createAppStore } from '../store'
+import { outsideVisits, resetVisits, trackVisits } from '../../../shared/visit'
 
 vi.mock('./request-device', () => ({ readDeviceHead: vi.fn(() => ({ sys: '', sid: '' })) }))
 

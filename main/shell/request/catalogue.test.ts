@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { getRequest, postRequest, uploadRequest, type HttpReply } from './request'
 import { base, catalogueTable, type OperationName } from './catalogue'
-import type { RequestFields, ServerReply } from './types'
+import type { RequestFields, ServerReply } from '../types'
 
 vi.mock('./request', () => ({
   postRequest: vi.fn(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readDeviceHead } from './request-device'
-import { ServerBaseUrl } from './settings'
+import { ServerBaseUrl } from '../../../shared/settings'
 import {
   bindRequestStore,
   buildEnvelope,

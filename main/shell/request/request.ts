@@ -4,17 +4,17 @@
  * (or failure) of a screen's visit that has since been left never settles (visit.ts).
  */
 import ky, { HTTPError, type Options } from 'ky'
-import { ServerBaseUrl } from './settings'
+import { ServerBaseUrl } from '../../../shared/settings'
 import { readDeviceHead } from './request-device'
-import { captureVisit, deliverToVisit, visitStillShown } from './visit'
-import { parseStoredUser, storedUserText } from '../../shared/stored-user'
+import { captureVisit, deliverToVisit, visitStillShown } from '../../../shared/visit'
+import { parseStoredUser, storedUserText } from '../../../shared/stored-user'
 import {
   isRecord,
   type RequestEnvelope,
   type RequestFields,
   type RequestHead,
   type ServerReply,
-} from './types'
+} from '../types'
 
 export const RequestTimeoutMs = 60000
 const ServiceErrorLogDelayMs = 500

@@ -7,7 +7,7 @@
  * This module imports nothing of the request layer, so a screen can read replies even where a test stands in
  * for the operations themselves.
  */
-import { isRecord } from './types'
+import { isRecord } from '../types'
 
 export type OperationMethod = 'post' | 'get' | 'upload'
 

@@ -8,14 +8,14 @@ import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
 vi.mock('vant/es/nav-bar/style', () => ({}))
-vi.mock('../messages', () => ({ showToast: vi.fn() }))
+vi.mock('./messages', () => ({ showToast: vi.fn() }))
 
-import App from '../App.vue'
-import { buildEnvelope } from '../request'
-import { createAppStore, storeKey } from '../store'
-import { callLiveFunction, NativePlayerCode } from '../../../velmora/live-plugin'
-import { runStartupWork } from '../../../velmora/startup'
-import { getBridge, installBridgeAdapter, type PhoneBridge } from './index'
+import App from './App.vue'
+import { buildEnvelope } from './request/request'
+import { createAppStore, storeKey } from './store'
+import { callLiveFunction, NativePlayerCode } from '../../velmora/live-plugin'
+import { runStartupWork } from '../../velmora/startup'
+import { getBridge, installBridgeAdapter, type PhoneBridge } from '../../shared/bridge/index'
 
 type Call = [kind: string, ...args: unknown[]]
 

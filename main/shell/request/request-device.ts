@@ -1,5 +1,5 @@
-import { getBridge } from './bridge/index'
-import { getPushClientInfo } from './bridge/live-plugin'
+import { getBridge } from '../../../shared/bridge/index'
+import { getPushClientInfo } from '../../../shared/bridge/live-plugin'
 
 /** What the phone tells the request header: its OS name and its push client record. */
 export interface DeviceHead {
