@@ -8,7 +8,8 @@ import { resolve } from 'node:path'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { allowPackagePages, PackagePagesOrigin, withWholeMediaAddresses } from './cors'
-import { httpRouteRegistrars, type RouteTools } from './http-routes'
+import { httpRouteRegistrars } from './http-routes'
+import type { RouteTools, ScriptedReply } from './route-tools'
 import { boundedLog, cutForLog, overrunMessage, overrunOf, tooDeep } from './limits'
 import { operationTable, type OperationContext, type UploadedFile } from './operations'
 import { registerPages } from './pages'
@@ -43,16 +44,7 @@ export interface LoggedRequest {
   data: Record<string, unknown>
 }
 
-export interface ScriptedReply {
-  /** Answer with this HTTP status; 400 and above skip the operation. */
-  status?: number
-  /** Wait this long before answering. */
-  delayMs?: number
-  /** Answer with this body instead of the operation's reply (the operation does not run). */
-  body?: unknown
-  /** Drop these members from the operation's reply. */
-  omit?: string[]
-}
+export type { ScriptedReply } from './route-tools'
 
 export interface RunningServer {
   /** http://127.0.0.1:PORT */

@@ -1,5 +1,5 @@
 /** Sign-in, registration, password change and the user's own record, points and lives. */
-import type { OperationContext, OperationTable } from '../operations'
+import type { OperationContext, OperationTable } from '../operation-types'
 import { hashPassword, verifyPassword } from '../passwords'
 import type { UserRecord } from '../records'
 import { DemoSmsCode } from '../seed/users'

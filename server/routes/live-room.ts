@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import type { RouteTools } from '../http-routes'
+import type { RouteTools } from '../route-tools'
 import type { LiveRecord, StoredFile } from '../records'
 import { seedRoom, type LiveCommentRecord, type RoomState } from '../seed/live-room'
 import type { Store } from '../store'

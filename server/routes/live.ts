@@ -4,7 +4,7 @@
  * server's request log and take the same scripted replies as the "/dj-client/" operations.
  */
 import type { FastifyInstance } from 'fastify'
-import type { RouteTools } from '../http-routes'
+import type { RouteTools } from '../route-tools'
 import { PictureFonts, textLines } from '../media'
 import type { LiveRecord } from '../records'
 import type { Store } from '../store'

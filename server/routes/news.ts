@@ -1,5 +1,5 @@
 /** News lists, banner, details with comments, read counts, notice publishing and the organisation. */
-import type { OperationTable } from '../operations'
+import type { OperationTable } from '../operation-types'
 import type { NewsCommentRecord, NewsRecord } from '../records'
 import type { Store } from '../store'
 import { nextId } from '../store'

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { escapeXml, textLines } from '../media'
-import type { OperationContext, OperationTable } from '../operations'
+import type { OperationContext, OperationTable } from '../operation-types'
 import type { CoursePageRecord, CourseRecord, SchoolCourses } from '../seed/school-courses'
 import type { Store } from '../store'
 import { formatDateTime, timeOf } from '../time'

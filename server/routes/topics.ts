@@ -1,5 +1,5 @@
 /** Topics, their discussions, and the user's own comments on topics and news. */
-import type { OperationTable, UploadedFile } from '../operations'
+import type { OperationTable, UploadedFile } from '../operation-types'
 import type { TopicCommentRecord, TopicRecord } from '../records'
 import type { Store } from '../store'
 import { keepUpload, nextId, UploadQuotaMessage } from '../store'

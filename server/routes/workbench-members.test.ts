@@ -1,7 +1,7 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely in the assertions */
 import { describe, expect, it } from 'vitest'
-import type { OperationContext } from '../operations'
+import type { OperationContext } from '../operation-types'
 import { createStore } from '../store'
 import { workbenchMemberOperations as operations } from './workbench-members'
 

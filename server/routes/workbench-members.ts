@@ -1,7 +1,7 @@
 /** Workbench operations for members: branches and the member directory, votes, and the suggestion box. */
 import type { FastifyInstance } from 'fastify'
 import { escapeXml } from '../media'
-import type { OperationTable } from '../operations'
+import type { OperationTable } from '../operation-types'
 import type { UserRecord } from '../records'
 import type {
   QuestionnaireRecord,

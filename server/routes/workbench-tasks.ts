@@ -1,5 +1,5 @@
 /** The workbench's tasks (list, publishing, starting and finishing with an upload), party dues and branches. */
-import type { OperationTable, UploadedFile } from '../operations'
+import type { OperationTable, UploadedFile } from '../operation-types'
 import type { UserRecord } from '../records'
 import type { Store } from '../store'
 import { keepUpload, nextId, UploadQuotaMessage } from '../store'
