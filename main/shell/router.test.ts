@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { ChunkLoadError, type ScreenLoader } from './loader'
-import { createAppRouter, isSignedIn, outsideAddress, type RouterStore } from './router'
+import {
+  buildRoutes,
+  createAppRouter,
+  isSignedIn,
+  outsideAddress,
+  startRoutes,
+  type RouterStore,
+} from './router'
 
 const Screen = { render: () => null }
 
-function setup(uid: unknown, loader?: ScreenLoader) {
+function setup(uid: unknown, loader?: ScreenLoader, startPath?: string) {
   const commit = vi.fn<RouterStore['commit']>()
   const store = { commit, getters: { UserInfo: uid === undefined ? {} : { uid } } }
   const openOutside = vi.fn()
@@ -14,6 +21,7 @@ function setup(uid: unknown, loader?: ScreenLoader) {
     history: createMemoryHistory(),
     loader: loader ?? { loadScreen: () => Promise.resolve(Screen), isLoaded: () => true },
     openOutside,
+    startPath,
   })
   return { router, store, openOutside }
 }
@@ -101,6 +109,51 @@ describe('sign-in guard', () => {
     expect(store.commit).toHaveBeenLastCalledWith('isLoading', { isLoading: false })
   })
 })
+
+describe('routes made at a start at sign-in or the home', () => {
+  const loader: ScreenLoader = { loadScreen: () => Promise.resolve(Screen), isLoaded: () => true }
+  const all = buildRoutes(loader)
+  const paths = (records: { path: string; children?: { path: string }[] }[]): string[] =>
+    records.flatMap((r) => [r.path, ...(r.children ?? []).map((c) => c.path)])
+
+  it.each(['', '/', '/user/login', '/user/autologin', '/information', '/Information/'])(
+    'start at %j: the home and sign-in first, every other route later',
+    (start) => {
+      const { first, later } = startRoutes(all, start)
+      expect(paths(first)).toEqual(['/', '/information', '/user/login', '/user/autologin'])
+      expect([...paths(first), ...later.map((l) => l.record.path)].sort()).toEqual(paths(all).sort())
+    },
+  )
+
+  it.each(['/workbench', '/user/forget-pwd', '/MessageDetail/3/12', '/http://example.org/'])(
+    'start at %s: every route at once',
+    (start) => {
+      expect(startRoutes(all, start)).toEqual({ first: all, later: [] })
+    },
+  )
+
+  it.each([
+    [undefined, '/user/forget-pwd', '/user/forget-pwd'],
+    [undefined, '/workbench', '/user/login'],
+    [12, '/workbench', '/workbench'],
+    [12, '/studyWeb/4', '/studyWeb/4'],
+    [12, '/informationDetail/1/5/comments', '/informationDetail/1/5/comments'],
+    [undefined, '/nowhere', '/nowhere'],
+  ])('uid %j opening %s before the later routes are made lands on %s', async (uid, target, landing) => {
+    const { router } = setup(uid, undefined, '')
+    await router.push('/')
+    await router.push(target)
+    expect(router.currentRoute.value.path).toBe(landing)
+    expect(router.getRoutes()).toHaveLength(createAppRouter({ ...baseOptions(), loader }).getRoutes().length)
+  })
+})
+
+function baseOptions() {
+  return {
+    store: { commit: vi.fn<RouterStore['commit']>(), getters: { UserInfo: {} } },
+    history: createMemoryHistory(),
+  }
+}
 
 describe('isSignedIn and outsideAddress', () => {
   it.each([

@@ -55,11 +55,53 @@ function toRecord(route: ScreenRoute, loader: ScreenLoader): RouteRecordRaw {
   return { ...record, children: [{ path: '', meta: { ...route.meta }, components }] }
 }
 
+/** The name of "/", the tab strip's route, under which its screens are added. */
+const TabsRoute = 'tabs'
+
 export function buildRoutes(loader: ScreenLoader): RouteRecordRaw[] {
   return [
-    { path: '/', component: CmTabLayout, children: tabRoutes.map((route) => toRecord(route, loader)) },
+    {
+      path: '/',
+      name: TabsRoute,
+      component: CmTabLayout,
+      children: tabRoutes.map((route) => toRecord(route, loader)),
+    },
     ...[...detailRoutes, ...WorkbenchRoutes, ...UserRoutes].map((route) => toRecord(route, loader)),
   ]
+}
+
+/** The screens a start with no address, at the home or at sign-in goes to. */
+const StartPaths = new Set(['/information', '/user/login', '/user/autologin'])
+
+/** A route added to the router later: under the tab strip's route, or on its own. */
+export interface LaterRoute {
+  parent?: string
+  record: RouteRecordRaw
+}
+
+/**
+ * The routes split for a start at `startPath`: the ones that start can reach first, the rest to add later.
+ * Each route costs the router a pattern to compile; a start at sign-in or at the home needs three of them.
+ * Any other start address gets every route at once.
+ */
+export function startRoutes(
+  routes: RouteRecordRaw[],
+  startPath: string,
+): { first: RouteRecordRaw[]; later: LaterRoute[] } {
+  const path = startPath.toLowerCase().replace(/(.)\/$/, '$1')
+  if (path !== '' && path !== '/' && !StartPaths.has(path)) return { first: routes, later: [] }
+  const first: RouteRecordRaw[] = []
+  const later: LaterRoute[] = []
+  for (const record of routes) {
+    if (record.name === TabsRoute) {
+      const children = record.children ?? []
+      first.push({ ...record, children: children.filter((child) => StartPaths.has(child.path)) })
+      for (const child of children)
+        if (!StartPaths.has(child.path)) later.push({ parent: TabsRoute, record: child })
+    } else if (StartPaths.has(record.path)) first.push(record)
+    else later.push({ record })
+  }
+  return { first, later }
 }
 
 export interface AppRouterOptions {
@@ -68,12 +110,34 @@ export interface AppRouterOptions {
   loader: ScreenLoader
   /** Opens the outside address of a "/http" path; by default the phone's browser. */
   openOutside?: (address: string) => void
+  /**
+   * The start address's path: given, only the routes a start there needs are made with the router, and the
+   * rest once the first screen is drawn (or as soon as a navigation needs them).
+   */
+  startPath?: string
 }
 
 export function createAppRouter(options: AppRouterOptions): Router {
   const { store } = options
   const open = options.openOutside ?? openOutside
-  const router = createRouter({ history: options.history, routes: buildRoutes(options.loader) })
+  const routes = buildRoutes(options.loader)
+  const { first, later } =
+    options.startPath === undefined ? { first: routes, later: [] } : startRoutes(routes, options.startPath)
+  const router = createRouter({ history: options.history, routes: first })
+  let pending = later
+  const addLater = (): boolean => {
+    if (pending.length === 0) return false
+    for (const { parent, record } of pending)
+      if (parent) router.addRoute(parent, record)
+      else router.addRoute(record)
+    pending = []
+    return true
+  }
+  if (pending.length > 0) {
+    // A navigation to a route not made yet makes them all and starts again.
+    router.beforeEach((to) => (to.matched.length === 0 && addLater() ? to.fullPath : true))
+    requestAnimationFrame(() => setTimeout(addLater))
+  }
   // Each screen's replies stay with the visit that asked for them.
   trackVisits(router)
 
@@ -118,5 +182,6 @@ export const AppRouter: Router = createAppRouter({
   store: AppStore,
   history: createWebHashHistory(),
   loader: AppScreenLoader,
+  startPath: location.hash.replace(/^#/, '').replace(/[?#].*$/, ''),
 })
 guardLayers(AppRouter)
