@@ -81,7 +81,7 @@ export function classicScripts(): Plugin {
         if (resolve(ctx.filename) === resolve(root, 'index.html')) return mainPage(page, ctx.bundle, up)
         const scripts = staticClosure(ctx.bundle, ctx.chunk.fileName).reverse()
         const runtime = await inlineScript(
-          './main/shell/bundle-runtime.ts',
+          './build/bundle-runtime.ts',
           `window.lanqiBundles = m.createBundleRuntime(document, ${JSON.stringify(up)})`,
         )
         return {
@@ -113,7 +113,7 @@ async function mainPage(html: string, bundle: OutputBundle, up: string): Promise
     return ''
   })
   const script = await inlineSource(
-    `import { createBundleRuntime } from './main/shell/bundle-runtime.ts'\n` +
+    `import { createBundleRuntime } from './build/bundle-runtime.ts'\n` +
       `import { startApp } from './main/shell/boot.ts'\n` +
       `window.lanqiBundles = createBundleRuntime(document, ${JSON.stringify(up)})\n` +
       `startApp(window.lanqiBundles, ${StartFilesMark})`,

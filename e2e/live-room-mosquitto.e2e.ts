@@ -101,7 +101,8 @@ describe('live room through mosquitto', () => {
     const listener = await client()
     const heard: string[] = []
     listener.on('message', (topic, payload) => heard.push(`${topic} ${payload.toString()}`))
-    await listener.subscribeAsync(['#', `live/${id}`])
+    // '#' alone: with a second, overlapping subscription the broker may hand a line over once for each.
+    await listener.subscribeAsync('#')
 
     const talker = await client()
     await talker.publishAsync('other/topic', 'x')

@@ -35,7 +35,7 @@ export function AppMain(): void {
   // Off unless switched on in local storage; it answers the bridge's ready event like the runtime would.
   void activateStandInBridge()
   app.mount('#app-box')
-  // The kit reads the window size on first use (vite.config.ts), not at start-up; reading it right after
+  // The kit reads the window size on first use (build/kit-window-size-on-demand.ts), not at start-up; reading it right after
   // the first frame, while the layout is clean, costs nothing there and spares the first screen that needs it.
   requestAnimationFrame(() => setTimeout(() => windowWidth.value))
 }
