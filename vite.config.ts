@@ -17,6 +17,7 @@ import { mainStartFiles } from './build/main-start-files'
 import { outputNames } from './build/output-names'
 import { packageFiles } from './build/package-files'
 import { readPageSettings } from './build/page-settings'
+import { preDrawnSignIn } from './build/pre-drawn-sign-in'
 import { plainDynamicImports } from './build/plain-dynamic-imports'
 import { screenBundles } from './build/screen-bundles'
 import { startupScript } from './build/startup-script'
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
       classicScripts(),
       startupScript(settings.startup),
       mainStartFiles(settings.web),
+      preDrawnSignIn(settings.web),
       emojiAssets(),
       compressedCopies(),
     ],

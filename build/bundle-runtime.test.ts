@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createBundleRuntime,
+  HeldEntryMaxMs,
   ScriptTimeoutMs,
   type BundleFactory,
   type BundleRuntime,
@@ -147,6 +148,31 @@ describe('createBundleRuntime', () => {
       'http://pkg.test/static/js/shared.j.js',
       'http://pkg.test/static/css/page.k.css',
     ])
+  })
+
+  it('after startAfterFrame, runs an entry once the next frame is drawn, once, or after the longest wait', async () => {
+    vi.useFakeTimers()
+    try {
+      const frames: FrameRequestCallback[] = []
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback))
+      const ran = vi.fn()
+      runtime.startAfterFrame()
+      runtime.d('static/js/main.a.js', [], [], () => ran(), 1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ran).not.toHaveBeenCalled()
+      frames.shift()!(0)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(ran).toHaveBeenCalledTimes(1)
+      await vi.advanceTimersByTimeAsync(HeldEntryMaxMs)
+      expect(ran).toHaveBeenCalledTimes(1)
+      // No frame at all (a hidden page): the entry still runs.
+      runtime.d('static/js/other.b.js', [], [], () => ran(), 1)
+      await vi.advanceTimersByTimeAsync(HeldEntryMaxMs)
+      expect(ran).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+    }
   })
 
   it('never fetches the style sheets written into the page, nor files registered with it', async () => {

@@ -39,7 +39,15 @@ export interface BundleRuntime {
   has(file: string): boolean
   /** The address of a package file. */
   url(file: string): string
+  /**
+   * An entry registered from now on runs once the next frame is on screen rather than at once: the page has
+   * something usable to show first (main/shell/pre-drawn.ts).
+   */
+  startAfterFrame(): void
 }
+
+/** An entry held for the first frame runs after this time at the latest (no frames in a hidden page). */
+export const HeldEntryMaxMs = 200
 
 /** A script that neither loads nor fails within this time counts as failed. */
 export const ScriptTimeoutMs = 120000
@@ -53,6 +61,7 @@ interface Registered {
 
 export function createBundleRuntime(doc: Document, rootUrl: string): BundleRuntime {
   const registered = new Map<string, Registered>()
+  let afterFrame = false
   const fetching = new Map<string, Promise<void>>()
   const sheets = new Map<string, Promise<void>>()
   const root = new URL(rootUrl, doc.baseURI).href
@@ -154,7 +163,21 @@ export function createBundleRuntime(doc: Document, rootUrl: string): BundleRunti
     d(file, scripts, styles, factory, entry) {
       if (registered.has(file)) return
       registered.set(file, { scripts, styles, factory })
-      if (entry) load(file).catch((error: unknown) => console.error(error))
+      if (!entry) return
+      const start = () => void load(file).catch((error: unknown) => console.error(error))
+      if (!afterFrame) return start()
+      let started = false
+      const once = () => {
+        if (started) return
+        started = true
+        start()
+      }
+      // A timer set in the frame's callback runs after that frame is painted.
+      requestAnimationFrame(() => setTimeout(once))
+      setTimeout(once, HeldEntryMaxMs)
+    },
+    startAfterFrame() {
+      afterFrame = true
     },
     prefetch(scripts, styles) {
       for (const script of scripts) fetchScript(script).catch(() => {})

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { boot, opensNewsHome, startApp, startsSignedOut, type StartFiles } from './boot'
 import { createBundleRuntime } from '../../build/bundle-runtime'
+import { PreDrawnTemplateId } from './pre-drawn'
 
 const files: StartFiles = {
   home: { js: ['static/js/shared.c.js', 'static/js/3.d.js'], css: ['static/css/3.e.css'] },
@@ -72,6 +73,30 @@ describe('boot', () => {
     ['#/user/login', false],
   ])('a start at %j opens the news home: %s', (hash, home) => {
     expect(opensNewsHome(hash)).toBe(home)
+  })
+
+  it.each([
+    ['signed out at the start', null, '', true],
+    ['signed out at the sign-in screen', null, '#/user/login', true],
+    ['signed out at another screen', null, '#/user/register', false],
+    ['signed in', '{"uid":3}', '', false],
+  ])('%s: the drawn sign-in form shown and the app held for its frame: %s', (_label, user, hash, shown) => {
+    if (user) localStorage.setItem('UserInfo', user)
+    window.history.replaceState(null, '', '/index.html' + hash)
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<template id="${PreDrawnTemplateId}"><div class="app">form</div></template><div id="app-box"></div>`,
+    )
+    const startAfterFrame = vi.fn()
+    vi.stubGlobal('lanqiBundles', { startAfterFrame })
+    try {
+      boot({ serverBaseUrl: 'http://server.test/', guidePageUrl: '' })
+      expect(!!document.querySelector('#app-box > [data-pre-drawn]')).toBe(shown)
+      expect(startAfterFrame).toHaveBeenCalledTimes(shown ? 1 : 0)
+    } finally {
+      vi.unstubAllGlobals()
+      window.history.replaceState(null, '', '/index.html')
+    }
   })
 
   it('points the guide at the configured server', () => {

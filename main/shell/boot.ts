@@ -5,12 +5,15 @@
  * - `startApp`, at the top of the head, right after the script runtime: on a signed-in start that opens the
  *   news home, asks at once for that screen's files, which the page does not carry, so that they arrive
  *   with the page rather than one round trip after the app has run.
- * - `boot`, after the body: the start-up guide, so that it shows as soon as the page can show anything.
+ * - `boot`, after the body: the start-up guide, so that it shows as soon as the page can show anything, and
+ *   on a signed-out start the sign-in form the page carries drawn (main/shell/pre-drawn.ts), with the app
+ *   started after that frame.
  */
 import { guidePageUrlOf, serverBaseUrlOf } from '../../shared/addresses'
 import type { BundleRuntime } from '../../build/bundle-runtime'
 import { StartupGuide } from './startup-guide'
 import { parseStoredUser, storedUserText } from '../../shared/stored-user'
+import { showPreDrawn, startsOnSignIn } from './pre-drawn'
 
 export interface BootSettings {
   serverBaseUrl: string
@@ -45,4 +48,10 @@ export function boot(settings: BootSettings): void {
   // The app is never its own guide: a server that answers the guide's address with this page (the dev
   // server does) would otherwise nest the app in its guide frame without end.
   if (window.top === window) StartupGuide(guidePageUrlOf(settings.guidePageUrl, server))
+  if (
+    startsSignedOut(storedUserText()) &&
+    startsOnSignIn(window.location.hash) &&
+    showPreDrawn(document, document.getElementById('app-box'))
+  )
+    window.lanqiBundles?.startAfterFrame()
 }

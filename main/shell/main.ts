@@ -22,6 +22,8 @@ import { formatDate } from './filters'
 import { AppMixin } from './mixin'
 import { AppRouter } from './router'
 import { AppStore, storeKey } from './store'
+import { setPreDrawnAside } from './pre-drawn'
+import { handOverOnSignIn } from './pre-drawn-hand-over'
 
 export function AppMain(): void {
   const app = createApp(App)
@@ -34,6 +36,10 @@ export function AppMain(): void {
   app.use(AppRouter)
   // Off unless switched on in local storage; it answers the bridge's ready event like the runtime would.
   void activateStandInBridge()
+  const box = document.getElementById('app-box')
+  // The sign-in form the page drew before the app ran stays on top until the app's own is there.
+  const drawing = box ? setPreDrawnAside(box) : undefined
+  if (box && drawing) handOverOnSignIn(drawing, box, AppRouter)
   app.mount('#app-box')
   // The kit reads the window size on first use (build/kit-window-size-on-demand.ts), not at start-up; reading it right after
   // the first frame, while the layout is clean, costs nothing there and spares the first screen that needs it.
