@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 import { readFile, writeFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { launchChromium, PhoneContext } from '../e2e/chromium'
+import { chromiumPath, launchChromium, PhoneContext } from '../e2e/chromium'
 import { PreDrawnTemplateId } from '../main/shell/pre-drawn'
 
 /**
@@ -25,6 +25,13 @@ export function preDrawnSignIn(webPlatform: boolean): Plugin {
       async handler(_options, bundle) {
         // The web build signs in by itself: its first screen is not the form.
         if (webPlatform || !bundle['index.html']) return
+        try {
+          chromiumPath()
+        } catch {
+          // The page works without the drawing (the start-up script then shows nothing); say so and go on.
+          this.warn('no Chromium here: the main page is built without the drawn sign-in form')
+          return
+        }
         const path = resolve(outDir, 'index.html')
         const browser = await launchChromium()
         let markup: string

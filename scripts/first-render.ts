@@ -78,7 +78,7 @@ type Kind = 'template' | 'empty' | 'ours' | 'home'
  */
 const Probe = `(kind) => {
   if (window.top !== window) return
-  const state = (window.__bench = { ready: 0, overlayFrames: 0, icons: 'n/a' })
+  const state = (window.__bench = { ready: 0, app: 0, overlayFrames: 0, icons: 'n/a' })
   const byText = (text) => Array.from(document.querySelectorAll('button')).find((b) => (b.textContent || '').includes(text))
   const targets = () => {
     if (kind === 'template') return [document.querySelector('button[type="submit"]'), document.querySelector('input[name="email"]')]
@@ -89,6 +89,12 @@ const Probe = `(kind) => {
   const overlay = () => {
     const box = document.querySelector('.app-loading')
     return !!box && getComputedStyle(box).display !== 'none'
+  }
+  // The app's own sign-in screen in place (a form the page drew before the app ran is gone): taps act.
+  const appReady = () => !document.querySelector('[data-pre-drawn]') && !!document.querySelector('#app-box .login-page')
+  const watchApp = () => {
+    if (appReady()) state.app = performance.now()
+    else requestAnimationFrame(watchApp)
   }
   const tick = () => {
     const elements = targets()
@@ -107,6 +113,7 @@ const Probe = `(kind) => {
         const font = Array.from(document.fonts).some((f) => f.family.replace(/"/g, '') === 'vant-icon' && f.status === 'loaded')
         state.icons = icons.length === 0 ? 'none' : icons.every((icon) => icon.querySelector('svg') || font) ? 'drawn' : 'blank'
       }
+      if (kind === 'ours') watchApp()
       return
     }
     if (overlay()) state.overlayFrames++
@@ -199,6 +206,8 @@ interface Request {
 
 interface Result {
   time: number
+  /** When the app's own sign-in screen took over (taps act from then on); 0 when not watched. */
+  app: number
   overlayFrames: number
   icons: string
   requests: Request[]
@@ -213,7 +222,7 @@ interface Result {
 const TraceCategories = ['toplevel', 'devtools.timeline', 'blink.user_timing', 'v8.execute']
 
 /** Main-thread figures between the navigation's start and the form, from the trace. */
-function digest(trace: Buffer, time: number): Omit<Result, 'time' | 'overlayFrames' | 'icons'> {
+function digest(trace: Buffer, time: number): Omit<Result, 'time' | 'app' | 'overlayFrames' | 'icons'> {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[]
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
   const mark = events.find((event) => event.name === 'form-ready')
@@ -342,16 +351,20 @@ async function measure(browser: Browser, variant: Variant): Promise<Result> {
   await browser.startTracing(page, { categories: TraceCategories })
   await page.goto(variant.address(), { waitUntil: 'commit' })
   await page.waitForFunction(
-    () => (window as unknown as { __bench?: { ready: number } }).__bench?.ready,
-    undefined,
+    (kind) => {
+      const bench = (window as unknown as { __bench?: { ready: number; app: number } }).__bench
+      return !!bench?.ready && (kind !== 'ours' || !!bench.app)
+    },
+    variant.kind,
     {
       timeout: 120_000,
       polling: 100,
     },
   )
   const state = (await page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { ready: number; overlayFrames: number; icons: string } })
-      .__bench
+    const bench = (
+      window as unknown as { __bench: { ready: number; app: number; overlayFrames: number; icons: string } }
+    ).__bench
     const requests = performance
       .getEntriesByType('resource')
       .map((entry) => entry as PerformanceResourceTiming)
@@ -375,7 +388,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Result> {
         end: nav.responseEnd,
       })
     return { ...bench, requests }
-  })) as { ready: number; overlayFrames: number; icons: string; requests: Request[] }
+  })) as { ready: number; app: number; overlayFrames: number; icons: string; requests: Request[] }
   const trace = await browser.stopTracing()
   await context.close()
   const traced = digest(trace, state.ready)
@@ -383,6 +396,7 @@ async function measure(browser: Browser, variant: Variant): Promise<Result> {
   return {
     ...traced,
     time: state.ready,
+    app: state.app,
     overlayFrames: state.overlayFrames,
     icons: state.icons,
     requests: [
@@ -554,8 +568,9 @@ try {
       variant.kind === 'ours'
         ? `   icons drawn in ${list.filter((r) => r.icons === 'drawn').length}/${list.length}`
         : ''
+    const app = variant.kind === 'ours' ? `   app's own form ${ms(median(list.map((r) => r.app)))}` : ''
     console.log(
-      `  ${variant.label.padEnd(26)} ${ms(own)}  (${times.map((t) => t.toFixed(0)).join(', ')})${ratio}${overlay}${icons}`,
+      `  ${variant.label.padEnd(26)} ${ms(own)}  (${times.map((t) => t.toFixed(0)).join(', ')})${ratio}${overlay}${icons}${app}`,
     )
   }
   for (const prefix of ['ours', 'compare']) {
