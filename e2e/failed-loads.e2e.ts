@@ -5,22 +5,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { GeneralSecretary as Secretary } from './fixtures'
 
 const h = useHarness()
 
 const sent = (path: string) => h.server.requests.filter((r) => r.path === path).map((r) => r.data)
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-const Secretary = {
-  id: 1,
-  uid: 1,
-  username: '王振国',
-  type: 1,
-  roleId: 1,
-  branchId: 4,
-  branchName: '第四党支部（职能管理部门）',
-  postName: '集团党总支书记',
-}
 
 async function signedInAt(hash: string, user?: Record<string, unknown>): Promise<Page> {
   const page = await h.newPhonePage({ storage: signedIn(user) })

@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { goRoute, pressBack, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { Png, GeneralSecretary } from './fixtures'
 
 const h = useHarness()
 
-// A 1 × 1 PNG.
-const Png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-const GeneralSecretary = {
-  id: 1,
-  uid: 1,
-  username: '王振国',
-  type: 1,
-  roleId: 1,
-  branchId: 4,
-  branchName: '第四党支部（职能管理部门）',
-  postName: '集团党总支书记',
-}
 const Member = { id: 3, uid: 3, username: '张晓明', type: 1, roleId: 3, branchId: 1, postName: '' }
 
 interface LayerCase {

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DemoUser, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { Png } from './fixtures'
 
 const h = useHarness()
 
-// A 1 × 1 PNG.
-const Png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const picture = { name: 'application.png', mimeType: 'image/png', buffer: Png }
 
 const uploads = () => h.server.requests.filter((r) => r.path === 'resource/activist/upload')

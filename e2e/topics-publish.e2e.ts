@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { goRoute, PhoneContext, signedIn, touchDrag, useHarness, waitForRoute } from './harness'
+import { Png } from './fixtures'
 
 const h = useHarness()
-
-// A 1 × 1 PNG.
-const Png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const publishes = () => h.server.requests.filter((r) => r.path === 'topic/publish')

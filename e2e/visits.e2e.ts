@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { goRoute, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { Png, GeneralSecretary } from './fixtures'
 
 const h = useHarness()
 
@@ -14,23 +15,6 @@ const AfterSlowMs = SlowMs + 700
 
 const sent = (path: string) => h.server.requests.filter((r) => r.path === path).map((r) => r.data)
 const school = () => h.server.store.schoolCourses
-
-const GeneralSecretary = {
-  id: 1,
-  uid: 1,
-  username: '王振国',
-  type: 1,
-  roleId: 1,
-  branchId: 4,
-  branchName: '第四党支部（职能管理部门）',
-  postName: '集团党总支书记',
-}
-
-// A 1 × 1 PNG.
-const Png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 async function signedInAt(hash: string, user?: Record<string, unknown>): Promise<Page> {
   const page = await h.newPhonePage({ storage: signedIn(user) })

@@ -3,14 +3,9 @@ import type { Page } from 'playwright-core'
 import type { TaskRecord } from '../server/seed/workbench-tasks'
 import { formatDateTime } from '../server/time'
 import { goRoute, PhoneContext, signedIn, useHarness, waitForIdle, waitForRoute } from './harness'
+import { Png, GeneralSecretary } from './fixtures'
 
 const h = useHarness()
-
-// A 1 × 1 PNG.
-const Png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const Member = {
   id: 3,
@@ -21,16 +16,6 @@ const Member = {
   branchId: 1,
   branchName: '第一党支部（研发中心）',
   postName: '',
-}
-const GeneralSecretary = {
-  id: 1,
-  uid: 1,
-  username: '王振国',
-  type: 1,
-  roleId: 1,
-  branchId: 4,
-  branchName: '第四党支部（职能管理部门）',
-  postName: '集团党总支书记',
 }
 const BranchSecretary = {
   id: 2,
