@@ -8,6 +8,7 @@ import mqtt, { type MqttClient } from 'mqtt'
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { roomState } from '../server/routes/live-room'
 import { signedIn, touchDrag, useHarness } from './harness'
+import { LiveUserA } from './fixtures'
 
 const h = useHarness()
 const peers: MqttClient[] = []
@@ -15,7 +16,7 @@ afterEach(async () => {
   await Promise.all(peers.splice(0).map((peer) => peer.endAsync(true)))
 })
 
-const UserA = { id: 3, uid: 3, username: '张晓明', type: 1 }
+const UserA = LiveUserA
 
 /** Phone screens, each with the height left to the page while a soft keyboard is up. */
 const Phones = [

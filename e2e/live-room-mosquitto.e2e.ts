@@ -9,6 +9,7 @@ import mqtt from 'mqtt'
 import type { Page } from 'playwright-core'
 import { WebSocket } from 'ws'
 import { signedIn, useHarness } from './harness'
+import { LiveUserA, LiveUserB, runningLiveOf } from './fixtures'
 import { startMosquitto, type RunningMosquitto } from './mosquitto'
 
 const h = useHarness()
@@ -21,14 +22,10 @@ afterAll(async () => {
   await broker?.close()
 })
 
-const UserA = { id: 3, uid: 3, username: '张晓明', type: 1 }
-const UserB = { id: 7, uid: 7, username: '李红', type: 1 }
+const UserA = LiveUserA
+const UserB = LiveUserB
 
-function runningLive(): number {
-  const live = h.server.store.lives.find((l) => l.status === 2)
-  if (!live) throw new Error('no running live in the seed')
-  return live.id
-}
+const runningLive = () => runningLiveOf(h.server.store)
 
 /** Hands the page's broker socket to mosquitto instead of the stand-in's broker. */
 async function throughMosquitto(page: Page): Promise<void> {

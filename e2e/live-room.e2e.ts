@@ -6,17 +6,14 @@ import { describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
 import type { Page, WebSocketRoute } from 'playwright-core'
 import { bridgeCalls, signedIn, useHarness } from './harness'
+import { LiveUserA, LiveUserB, runningLiveOf } from './fixtures'
 
 const h = useHarness()
 
-const UserA = { id: 3, uid: 3, username: '张晓明', type: 1 }
-const UserB = { id: 7, uid: 7, username: '李红', type: 1 }
+const UserA = LiveUserA
+const UserB = LiveUserB
 
-function runningLive(): number {
-  const live = h.server.store.lives.find((l) => l.status === 2)
-  if (!live) throw new Error('no running live in the seed')
-  return live.id
-}
+const runningLive = () => runningLiveOf(h.server.store)
 
 function endedLive(): number {
   const live = h.server.store.lives.find((l) => l.status === 4 && l.recordPath)
