@@ -3,7 +3,16 @@
  * (deploy/mosquitto/) on free loopback ports, one process per test file.
  */
 import { spawn } from 'node:child_process'
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
@@ -93,7 +102,13 @@ export async function startMosquitto(): Promise<RunningMosquitto> {
   const dir = mkdtempSync(join(tmpdir(), 'lanqi-mosquitto-'))
   const configPath = join(dir, 'mosquitto.conf')
   const shipped = readFileSync(join(MosquittoConfigDir, 'lanqi-live.conf'), 'utf8')
-  writeFileSync(configPath, testConfig(shipped, ports, join(MosquittoConfigDir, 'lanqi-live.acl')))
+  // Run as root, mosquitto reads its ACL only after it has become the user "mosquitto": a copy beside the
+  // configuration, readable by all, reaches it wherever the repository lies (a clone in a private folder too).
+  const aclPath = join(dir, 'lanqi-live.acl')
+  copyFileSync(join(MosquittoConfigDir, 'lanqi-live.acl'), aclPath)
+  chmodSync(aclPath, 0o644)
+  chmodSync(dir, 0o755)
+  writeFileSync(configPath, testConfig(shipped, ports, aclPath))
 
   const child = spawn(binary, ['-c', configPath], { stdio: ['ignore', 'pipe', 'pipe'] })
   let log = ''
