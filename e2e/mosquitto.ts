@@ -64,8 +64,8 @@ function freePort(): Promise<number> {
 }
 
 /**
- * The shipped configuration with its two listeners moved to the given loopback ports, its ACL file named by
- * its place in the repository and its log on standard error; every other line as shipped.
+ * The shipped configuration with its two listeners moved to the given loopback ports, its ACL file at the path
+ * given and its log on standard error; every other line as shipped.
  */
 export function testConfig(shipped: string, ports: { tcp: number; ws: number }, aclPath: string): string {
   const lines = shipped.split('\n')
